@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Release builds talk HTTPS only: no cleartext traffic and no WebView debugging.
+const config: CapacitorConfig = {
+  appId: 'app.lirovane.reader',
+  appName: 'Lirovane',
+  webDir: 'dist',
+  android: {
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
+  },
+  server: { androidScheme: 'https', cleartext: false },
+};
+
+export default config;

@@ -1,0 +1,17 @@
+// One command for a newcomer: install, build the app, seed an empty database and serve it all.
+import { spawn, execSync } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureInstall, root } from './ensure-install.mjs';
+
+ensureInstall();
+if (process.env.SKIP_BUILD !== '1') {
+  console.log('Building the app ...');
+  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+}
+const server = spawn(
+  process.execPath,
+  [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'backend', 'src', 'server.ts')],
+  { cwd: root, stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

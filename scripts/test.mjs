@@ -1,0 +1,74 @@
+// Every check of the project: type-check, lint, unit and route tests (on SQLite, and again on
+// PostgreSQL when DATABASE_URL is set) and the end-to-end tests in Chromium. Ends with one line
+// that sums every runner.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureInstall, root } from './ensure-install.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+ensureInstall();
+const chromium = ensureChromium();
+const reports = mkdtempSync(join(tmpdir(), 'lirovane-test-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failedSteps = [];
+
+function run(name, command, args, { cwd = root, env = {} } = {}) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) failedSteps.push(name);
+  return result.status === 0;
+}
+
+function vitest(name, workspace, env = {}) {
+  const out = join(reports, `${name.replace(/\W+/g, '-')}.json`);
+  run(
+    name,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    {
+      cwd: join(root, workspace),
+      env,
+    },
+  );
+  if (!existsSync(out)) {
+    totals.failed += 1;
+    return;
+  }
+  const report = JSON.parse(readFileSync(out, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+}
+
+function playwright() {
+  const out = join(reports, 'e2e.json');
+  run('end-to-end (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    cwd: join(root, 'e2e'),
+    env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  if (!existsSync(out)) {
+    totals.failed += 1;
+    return;
+  }
+  const { stats } = JSON.parse(readFileSync(out, 'utf8'));
+  totals.passed += stats.expected + stats.flaky;
+  totals.failed += stats.unexpected;
+  totals.skipped += stats.skipped;
+}
+
+run('type-check', 'npm', ['run', 'typecheck', '--silent']);
+run('lint', 'npm', ['run', 'lint', '--silent']);
+vitest('backend (SQLite)', 'backend', { DATABASE_URL: '' });
+if (process.env.DATABASE_URL) vitest('backend (PostgreSQL)', 'backend');
+vitest('app', 'app');
+playwright();
+
+if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failedSteps.length > 0 ? 1 : 0);
