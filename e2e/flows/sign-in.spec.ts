@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { devDefaults } from '@lirovane/contract/dev-defaults';
+
+const hour = 3_600_000;
+
+async function pastSplash(page: Page, at: Date): Promise<void> {
+  await page.clock.install({ time: at });
+  await page.goto('/');
+  await expect(page.getByText('Lirovane', { exact: true })).toBeVisible();
+  await page.clock.runFor(4_300);
+}
+
+async function signIn(page: Page, password = devDefaults.demoReaderPassword): Promise<void> {
+  await page.getByLabel('Email').fill(devDefaults.demoReaderEmail);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+const mainScreen = (page: Page) => page.getByRole('button', { name: 'Profile' });
+
+test('a first start shows the splash, then the login screen', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('Lirovane', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Email')).toHaveCount(0);
+  await page.clock.runFor(4_300);
+  await expect(page.getByLabel('Email')).toBeVisible();
+});
+
+test('the demo reader signs in and the main screen is the only screen', async ({ page }) => {
+  await pastSplash(page, new Date());
+  await signIn(page);
+  await expect(mainScreen(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Do you want to exit?')).toBeVisible();
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(mainScreen(page)).toBeVisible();
+  await expect(page.getByLabel('Email')).toHaveCount(0);
+});
+
+test('a wrong password is refused', async ({ page }) => {
+  await pastSplash(page, new Date());
+  await signIn(page, 'not-the-password');
+  await expect(page.getByText('Invalid email and password')).toBeVisible();
+  await expect(mainScreen(page)).toHaveCount(0);
+});
+
+for (const [hoursLater, lands] of [
+  [71, 'main'],
+  [73, 'login'],
+] as const) {
+  test(`a restart ${hoursLater} hours after the last online check goes to the ${lands} screen`, async ({
+    context,
+  }) => {
+    const signedIn = Date.now();
+    const first = await context.newPage();
+    await pastSplash(first, new Date(signedIn));
+    await signIn(first);
+    await expect(mainScreen(first)).toBeVisible();
+    await first.close();
+
+    const restarted = await context.newPage();
+    await restarted.route('**/dev/**', (route) => route.abort('internetdisconnected'));
+    await pastSplash(restarted, new Date(signedIn + hoursLater * hour));
+    if (lands === 'main') await expect(mainScreen(restarted)).toBeVisible();
+    else await expect(restarted.getByLabel('Email')).toBeVisible();
+  });
+}
