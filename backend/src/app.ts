@@ -1,0 +1,79 @@
+/**
+ * The Fastify application: common plugins, the request identity, the five service plugins,
+ * the file store and the built web app. `server.ts` listens; tests inject.
+ */
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AppContext } from './app-context.ts';
+import { createGoogleVerifier } from './auth/google-id-token.ts';
+import { decorateIdentity } from './auth/identity.ts';
+import { createPasswords } from './auth/passwords.ts';
+import type { Config } from './config.ts';
+import { createDatabase, type Db } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { errorHandler } from './http/error-handler.ts';
+import { parsePlainTextAsJson } from './http/plain-text-json.ts';
+import { createMailer } from './mail/mailer.ts';
+import { booksRoutes } from './routes/books.ts';
+import { companyRoutes } from './routes/company.ts';
+import { contentRoutes } from './routes/content.ts';
+import { ordersRoutes } from './routes/orders.ts';
+import { usersRoutes } from './routes/users.ts';
+
+export const bodyLimit = 64 * 1024;
+
+export interface AppOptions {
+  /** A database the caller has opened and migrated, and closes itself. */
+  readonly db?: Db;
+}
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit,
+    logger: {
+      level: config.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+    },
+    // Bodies are checked as they are: a number where a text belongs is an error, not a text.
+    ajv: { customOptions: { coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const db = options.db ?? createDatabase(config);
+  if (options.db === undefined) {
+    await migrateToLatest(db);
+    app.addHook('onClose', () => db.destroy());
+  }
+  const mailer = createMailer(config, app.log);
+  app.addHook('onClose', async () => mailer.close());
+  const ctx: AppContext = {
+    config,
+    db,
+    mailer,
+    passwords: createPasswords(config.scryptN),
+    verifyGoogleIdToken: createGoogleVerifier(config),
+  };
+
+  app.setErrorHandler(errorHandler);
+  parsePlainTextAsJson(app);
+  decorateIdentity(app);
+  // Bearer tokens, not cookies, carry the identity, so any origin may call (the Vite dev
+  // server, the Capacitor WebView).
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['content-type', 'authorization', 'project_id', 'company_id'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  await app.register(usersRoutes, { ctx });
+  await app.register(contentRoutes, { ctx });
+  await app.register(booksRoutes, { ctx });
+  await app.register(companyRoutes, { ctx });
+  await app.register(ordersRoutes, { ctx });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found' }));
+  return app;
+}

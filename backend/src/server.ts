@@ -1,0 +1,23 @@
+/** Starts the backend: opens and migrates the database, seeds an empty one, and listens. */
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import { createDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+
+const config = loadConfig();
+const db = createDatabase(config);
+await migrateToLatest(db);
+const app = await buildApp(config, { db });
+app.addHook('onClose', () => db.destroy());
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+const address = await app.listen({ port: config.port, host: config.host });
+console.log(`Lirovane backend listening on ${address} (public URL ${config.publicUrl})`);
