@@ -1,0 +1,51 @@
+/**
+ * The publisher a request is for. It may be named by the "company_id" header or query value,
+ * a "companyId" path segment, a "company" body field, or the "project_id" header (through the
+ * project's publisher); every name given must agree. Missing: 400; unknown: 404.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { findCompany, findProject } from '../db/companies.ts';
+import type { CompaniesTable } from '../db/schema.ts';
+import { HttpError } from '../http/http-error.ts';
+import './identity.ts';
+
+export function resolvePublisher(db: Db) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const named = new Set(companyNames(request));
+    const projectId = text(request.headers['project_id']);
+    if (projectId !== undefined) {
+      const project = await findProject(db, projectId);
+      if (project === undefined) throw new HttpError(404, 'Unknown project');
+      named.add(project.company_id);
+    }
+    if (named.size === 0) throw new HttpError(400, 'The request names no publisher');
+    if (named.size > 1) throw new HttpError(400, 'The request names two different publishers');
+    const [companyId] = named;
+    const company = companyId === undefined ? undefined : await findCompany(db, companyId);
+    if (company === undefined) throw new HttpError(404, 'Unknown publisher');
+    request.publisher = company;
+  };
+}
+
+export function publisherOf(request: FastifyRequest): CompaniesTable {
+  if (request.publisher === null) throw new Error('Route has no publisher resolver');
+  return request.publisher;
+}
+
+function companyNames(request: FastifyRequest): string[] {
+  const fields = (value: unknown, key: string) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? text((value as Record<string, unknown>)[key])
+      : undefined;
+  return [
+    text(request.headers['company_id']),
+    fields(request.query, 'company_id'),
+    fields(request.params, 'companyId'),
+    fields(request.body, 'company'),
+  ].filter((name): name is string => name !== undefined);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,0 +1,45 @@
+/**
+ * The reader behind a request, taken from "Authorization: Bearer <token>" and nothing else.
+ * A request that names a reader ("user_id", "u_id", "_id") must name the token's reader:
+ * `assertSelf` answers 403 otherwise. Requests that may come signed out (recovery) resolve the
+ * reader optionally: no token, or a token that is no longer valid, leaves them anonymous.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import type { User } from '../db/users.ts';
+import { HttpError } from '../http/http-error.ts';
+import './identity.ts';
+import { findReaderByToken, hashToken } from './tokens.ts';
+
+export function resolveReader(db: Db, { required }: { required: boolean }) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = bearerToken(request.headers.authorization);
+    const reader = token === undefined ? undefined : await findReaderByToken(db, token);
+    if (reader === undefined || token === undefined) {
+      if (required) throw new HttpError(401, 'Please sign in');
+      return;
+    }
+    if (request.publisher !== null && reader.company_id !== request.publisher.id) {
+      throw new HttpError(403, 'This account belongs to another publisher');
+    }
+    request.reader = reader;
+    request.readerTokenHash = hashToken(token);
+  };
+}
+
+export function readerOf(request: FastifyRequest): User {
+  if (request.reader === null) throw new HttpError(401, 'Please sign in');
+  return request.reader;
+}
+
+/** 403 when the request is signed in and names a reader other than the signed-in one. */
+export function assertSelf(request: FastifyRequest, named: string | undefined): void {
+  if (request.reader !== null && named !== undefined && named !== request.reader.id) {
+    throw new HttpError(403, 'This request names another reader');
+  }
+}
+
+function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer +(\S+)\s*$/i.exec(header ?? '');
+  return match?.[1];
+}
