@@ -3,10 +3,15 @@ import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { isDatabaseEmpty, seed } from './seed/seed.ts';
 
 const config = loadConfig();
 const db = createDatabase(config);
 await migrateToLatest(db);
+if (await isDatabaseEmpty(db)) {
+  const seeded = await seed(db, config);
+  console.log(`Empty database seeded with the sample publisher and ${seeded.books} books`);
+}
 const app = await buildApp(config, { db });
 app.addHook('onClose', () => db.destroy());
 
