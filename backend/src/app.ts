@@ -21,6 +21,8 @@ import { companyRoutes } from './routes/company.ts';
 import { contentRoutes } from './routes/content.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { usersRoutes } from './routes/users.ts';
+import { registerFileStore } from './store/file-store.ts';
+import { registerWebApp } from './store/web-app.ts';
 
 export const bodyLimit = 64 * 1024;
 
@@ -74,6 +76,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(companyRoutes, { ctx });
   await app.register(ordersRoutes, { ctx });
 
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found' }));
+  await registerFileStore(app, config);
+  await registerWebApp(app, config);
   return app;
 }
