@@ -1,8 +1,14 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { resolveSettings } from './src/settings.ts';
 
-export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
-  server: { port: 5173 },
+export default defineConfig(({ mode }) => {
+  // Fails the build with the name of a bad setting before anything is bundled.
+  resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [react()],
+    build: { outDir: 'dist', sourcemap: true },
+    server: { port: 5173 },
+  };
 });
+

@@ -1,0 +1,25 @@
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/700.css';
+import { createRoot } from 'react-dom/client';
+import { reportUnhandled } from './crash-reporting.ts';
+import { MyFirebaseService } from './firebase-service.ts';
+import { MyApp } from './MyApp.tsx';
+import { installGlobalErrorHandlers } from './platform/global-errors.ts';
+import { orientation } from './platform/orientation.ts';
+
+function main(): void {
+  // Not waited for: push is not needed before the first screen.
+  new MyFirebaseService().initFirebaseService().catch(reportUnhandled);
+  installGlobalErrorHandlers(reportUnhandled);
+  void orientation
+    .get()
+    .lockPortrait()
+    .then(() => {
+      const container = document.getElementById('root');
+      if (!container) throw new Error('The page has no #root element');
+      createRoot(container, { onUncaughtError: reportUnhandled }).render(<MyApp />);
+    });
+}
+
+main();

@@ -1,0 +1,17 @@
+/** The inputs of every screen that the navigation stack can show, by route name. */
+export interface RouteParams {
+  SplashScreen: undefined;
+  LoginScreen: undefined;
+  MainScreen: undefined;
+  ConfirmEmail: undefined;
+  CreateAccountScreen: undefined;
+  Subscription: undefined;
+}
+
+export type RouteName = keyof RouteParams;
+
+/** The trailing arguments of `push` and the like: nothing for a screen without inputs. */
+export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined ? [] : [RouteParams[N]];
+
+/** The routes whose screens take no inputs. */
+export type ParamlessRoute = { [N in RouteName]: RouteParams[N] extends undefined ? N : never }[RouteName];

@@ -1,0 +1,28 @@
+import { lazy } from 'react';
+import { LoginScreen } from '../screens/auth/LoginScreen.tsx';
+import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
+import type { ScreenRegistry } from './navigator.tsx';
+
+const loadComing = () => import('../ui/coming-screen.tsx');
+
+/**
+ * Every routed screen. The splash and sign-in come with the first script; the rest load when
+ * first shown.
+ */
+export const screenRegistry: ScreenRegistry = {
+  SplashScreen,
+  LoginScreen,
+  MainScreen: lazy(async () => ({ default: (await import('../screens/main/MainScreen.tsx')).MainScreen })),
+  ConfirmEmail: lazy(async () => ({
+    default: (await loadComing()).comingScreen(
+      'Forgot Password',
+      'Password recovery: enter your e-mail address to receive a code.',
+    ),
+  })),
+  CreateAccountScreen: lazy(async () => ({
+    default: (await loadComing()).comingScreen('Create account', 'Sign-up with e-mail and password.'),
+  })),
+  Subscription: lazy(async () => ({
+    default: (await loadComing()).comingScreen('Subscription', 'The subscription plans of the publisher.'),
+  })),
+};

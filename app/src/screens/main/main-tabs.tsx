@@ -1,0 +1,96 @@
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import HomeIcon from '@mui/icons-material/Home';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import CategoryIcon from '@mui/icons-material/Category';
+import ContactPageIcon from '@mui/icons-material/ContactPage';
+import type { JsonObject } from '../../server/json.ts';
+import { MyBehavior } from '../../ui/my-behavior.tsx';
+
+/** Book records travel with the file-store base URL of the reply they came in. */
+export type BookRecords = readonly JsonObject[];
+
+export interface HomeTabProps {
+  /** The recent-books reply; null when the last loads failed. */
+  readonly recentBooksReply: JsonObject | null;
+  readonly catalog: BookRecords;
+  readonly catalogBaseUrl: string;
+}
+
+export interface LibraryTabProps {
+  readonly offlineCovers: readonly string[];
+  readonly offlineBooks: readonly string[];
+  readonly recentBooks: BookRecords;
+  readonly recentBaseUrl: string;
+  /** 1 when the last connectivity check found no network. */
+  readonly offlineFlag: 0 | 1;
+}
+
+export interface CategoriesTabProps {
+  readonly catalog: BookRecords;
+  readonly catalogBaseUrl: string;
+}
+
+export interface ProfileTabProps {
+  readonly remainingText: string;
+}
+
+export interface MainTab<P> {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly Screen: ComponentType<P>;
+}
+
+export interface MainTabs {
+  readonly home: MainTab<HomeTabProps>;
+  readonly library: MainTab<LibraryTabProps>;
+  readonly categories: MainTab<CategoriesTabProps>;
+  readonly profile: MainTab<ProfileTabProps>;
+}
+
+/** Tab bodies whose screens are still to come say which screen they will hold, and no more. */
+function comingScreen(title: string, description: string) {
+  return function ComingScreen() {
+    return (
+      <MyBehavior>
+        <Box sx={{ p: 3, pb: 12 }}>
+          <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography sx={{ mt: 1, color: 'text.secondary' }}>{description}</Typography>
+        </Box>
+      </MyBehavior>
+    );
+  };
+}
+
+const icon = (Icon: typeof HomeIcon) => <Icon sx={{ fontSize: 30 }} />;
+
+/** The four tabs in bar order, each with the screen that the main screen builds for it. */
+export const mainTabs: MainTabs = {
+  home: {
+    label: 'Home',
+    icon: icon(HomeIcon),
+    Screen: comingScreen('Home', 'The home screen: recently read books, top sellers and the catalog.'),
+  },
+  library: {
+    label: 'Library',
+    icon: icon(MenuBookIcon),
+    Screen: comingScreen('Library', 'The library screen: your books and the books stored for offline reading.'),
+  },
+  categories: {
+    label: 'Categories',
+    icon: icon(CategoryIcon),
+    Screen: comingScreen('Categories', 'The categories screen: books by category and by author.'),
+  },
+  profile: {
+    label: 'Profile',
+    icon: icon(ContactPageIcon),
+    Screen: comingScreen('Profile', 'The profile screen: your account, payments and the publisher’s pages.'),
+  },
+};
+
+export const tabOrder = ['home', 'library', 'categories', 'profile'] as const;
+export type TabIndex = 0 | 1 | 2 | 3;
+export const libraryTab: TabIndex = 1;

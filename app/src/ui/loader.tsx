@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { palette } from './brand.ts';
+import { assetUrl } from './assets.ts';
+
+export interface LoaderProps {
+  readonly visible?: boolean;
+  readonly opacity?: number;
+  readonly dismissible?: boolean;
+  readonly barrierColor?: string;
+  readonly message: string;
+}
+
+/**
+ * The overlay over a working screen: a barrier that takes every touch, the spinner and the
+ * message. The screen makes its content inert meanwhile, so the keyboard cannot reach it either.
+ */
+export function Loader({
+  visible = true,
+  opacity = 0.2,
+  dismissible = false,
+  barrierColor = palette.blueAccent,
+  message,
+}: LoaderProps) {
+  if (!visible) return null;
+  return (
+    <Box
+      role="progressbar"
+      aria-label={message}
+      onClick={dismissible ? undefined : (event) => event.stopPropagation()}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1200, display: 'grid', placeItems: 'center' }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box component="img" src={assetUrl('circular.gif')} alt="" sx={{ width: 60, height: 60 }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#000', bgcolor: palette.blue100, p: '4px' }}>
+          {message}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
+import { palette } from './brand.ts';
+import type { ScreenContext } from './screen-context.ts';
+
+/** A snack bar at the bottom of the current screen. */
+export function showMessage(message: string, context: ScreenContext): void {
+  context.overlays.showSnackBar({ message });
+}
+
+/**
+ * A modal dialog with the message and one "OK" button. The button runs `action`, which gets
+ * `close` and decides whether the dialog goes away; a tap outside closes it without the action.
+ * Resolves once the dialog is closed.
+ */
+export function dialog(
+  context: ScreenContext,
+  message: unknown,
+  action: (close: () => void) => void,
+): Promise<void> {
+  return context.overlays.openDialog<undefined>(
+    (close) => (
+      <DialogContent>
+        <Typography>{String(message)}</Typography>
+        <Box sx={{ height: 20 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => action(() => close(undefined))}
+            sx={{ bgcolor: palette.redAccent, color: '#fff', '&:hover': { bgcolor: palette.redAccent } }}
+          >
+            OK
+          </Button>
+        </Box>
+      </DialogContent>
+    ),
+    undefined,
+  );
+}
