@@ -1,4 +1,5 @@
 /** What every route plugin works with; built once by `buildApp`. */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { GoogleVerifier } from './auth/google-id-token.ts';
 import type { Passwords } from './auth/passwords.ts';
 import type { Config } from './config.ts';
@@ -16,3 +17,6 @@ export interface AppContext {
 export interface RouteOptions {
   readonly ctx: AppContext;
 }
+
+/** The Fastify instance a route plugin receives, typed by the TypeBox provider. */
+export type TypedApp = Parameters<FastifyPluginAsyncTypebox<RouteOptions>>[0];

@@ -29,6 +29,8 @@ export const bodyLimit = 64 * 1024;
 export interface AppOptions {
   /** A database the caller has opened and migrated, and closes itself. */
   readonly db?: Db;
+  /** Where the log goes instead of standard output. */
+  readonly logStream?: { write(line: string): void };
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -37,6 +39,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logger: {
       level: config.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
     },
     // Bodies are checked as they are: a number where a text belongs is an error, not a text.
     ajv: { customOptions: { coerceTypes: false } },

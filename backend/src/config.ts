@@ -6,6 +6,7 @@
  */
 import { isAbsolute, resolve } from 'node:path';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
+import { loadPaymentConfig, type PaymentConfig } from './payments/payment-config.ts';
 
 export const repoRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -37,6 +38,7 @@ export interface Config {
   readonly scryptN: number;
   readonly logLevel: string;
   readonly nodeEnv: string;
+  readonly payments: PaymentConfig;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -84,6 +86,7 @@ export function loadConfig(env: Env = process.env): Config {
     scryptN,
     logLevel: read('LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     nodeEnv,
+    payments: loadPaymentConfig(read, nodeEnv),
   };
 }
 

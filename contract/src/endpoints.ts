@@ -71,6 +71,12 @@ export const endpoints = {
     path: '/dev/users/update-password',
     transport: 'httpPostWithBody',
   },
+  deleteAccount: {
+    method: 'POST',
+    service: 'usersService',
+    path: '/dev/users/delete-account',
+    transport: 'httpPostWithBody',
+  },
   subscriberPaymentBooks: {
     method: 'POST',
     service: 'usersService',

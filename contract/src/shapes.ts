@@ -115,6 +115,9 @@ export const UpdateProfileReply = Type.Object({
 });
 export type UpdateProfileReply = Static<typeof UpdateProfileReply>;
 
+export const DeleteAccountRequest = Type.Object({ user_id: ObjectId });
+export type DeleteAccountRequest = Static<typeof DeleteAccountRequest>;
+
 // Books
 
 const bookFields = {

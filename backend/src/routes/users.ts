@@ -1,5 +1,16 @@
 /** Routes of the users service: accounts, sign-in and recovery. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { registerDeleteAccount } from '../accounts/delete-account.ts';
+import { registerRecovery } from '../accounts/recovery.ts';
+import { registerSignIn } from '../accounts/sign-in.ts';
+import { registerSignUp } from '../accounts/sign-up.ts';
+import { registerSocialSignIn } from '../accounts/social-sign-in.ts';
 import type { RouteOptions } from '../app-context.ts';
 
-export const usersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async () => {};
+export const usersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  registerSignIn(app, ctx);
+  registerSocialSignIn(app, ctx);
+  registerSignUp(app, ctx);
+  registerRecovery(app, ctx);
+  registerDeleteAccount(app, ctx);
+};

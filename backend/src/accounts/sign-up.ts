@@ -1,0 +1,76 @@
+/**
+ * Sign-up. It does not sign the reader in; it e-mails a code that confirms the address. A
+ * failure to send that mail does not undo the account (the reader can sign in at once).
+ */
+import { endpoints } from '@lirovane/contract/endpoints';
+import { SignUpConflictReply, SignUpReply, SignUpRequest } from '@lirovane/contract/shapes';
+import type { AppContext, TypedApp } from '../app-context.ts';
+import { issueCode } from '../auth/one-time-codes.ts';
+import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
+import { newObjectId } from '../db/object-id.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
+import { emailKey, findUserByEmail, insertUser, type User } from '../db/users.ts';
+import { clientAddress, limiter } from '../http/rate-limit.ts';
+import { sendCodeMail } from './code-mail.ts';
+
+export const accountExistsText = 'An account with this email already exists, please sign in';
+
+export function registerSignUp(app: TypedApp, ctx: AppContext): void {
+  const perAddress = limiter(app, { max: 20, minutes: 60, key: clientAddress });
+
+  app.post(
+    endpoints.signUp.path,
+    {
+      schema: {
+        body: SignUpRequest,
+        response: { 201: SignUpReply, 409: SignUpConflictReply },
+      },
+      preHandler: [resolvePublisher(ctx.db), perAddress],
+    },
+    async (request, reply) => {
+      const company = publisherOf(request);
+      const { email, password, first_name: firstName, mobile } = request.body;
+      if ((await findUserByEmail(ctx.db, company.id, email)) !== undefined) {
+        return reply.status(409).send({ success: accountExistsText });
+      }
+      const now = new Date();
+      const user: User = {
+        id: newObjectId(now),
+        company_id: company.id,
+        email: email.trim(),
+        email_key: emailKey(email),
+        first_name: firstName.trim(),
+        last_name: null,
+        mobile,
+        password_hash: await ctx.passwords.hash(password),
+        expiry_date: null,
+        is_seprate_login: 'N',
+        seprate_user_id: '',
+        google_id: null,
+        email_verified: 0,
+        created_at: now.toISOString(),
+      };
+      try {
+        await insertUser(ctx.db, user);
+      } catch (error) {
+        // Two sign-ups with one address at the same moment: the second is told it exists.
+        if (isUniqueViolation(error)) return reply.status(409).send({ success: accountExistsText });
+        throw error;
+      }
+      try {
+        await sendCodeMail(
+          ctx,
+          company,
+          user,
+          'verify_email',
+          await issueCode(ctx.db, user, 'verify_email'),
+        );
+      } catch (error) {
+        request.log.error({ err: error }, 'the confirmation mail of a new account was not sent');
+      }
+      return reply
+        .status(201)
+        .send({ message: 'Account created successfully', data: { _id: user.id } });
+    },
+  );
+}

@@ -1,0 +1,75 @@
+/**
+ * Google sign-in. The account is the one the verified Google ID token names (its subject and
+ * e-mail), never the body's claims alone: the body's e-mail must match the token's. A Google
+ * account is found by its Google id, then by e-mail (and linked); otherwise it is created,
+ * answered with 201.
+ */
+import { endpoints } from '@lirovane/contract/endpoints';
+import { SignInReply, SocialLoginRequest } from '@lirovane/contract/shapes';
+import type { AppContext, TypedApp } from '../app-context.ts';
+import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
+import { issueToken } from '../auth/tokens.ts';
+import { newObjectId } from '../db/object-id.ts';
+import {
+  emailKey,
+  findUserByEmail,
+  findUserByGoogleId,
+  insertUser,
+  updateUser,
+  type User,
+} from '../db/users.ts';
+import { HttpError } from '../http/http-error.ts';
+import { clientAddress, limiter } from '../http/rate-limit.ts';
+import { signInReply } from './sign-in-reply.ts';
+
+export function registerSocialSignIn(app: TypedApp, ctx: AppContext): void {
+  const perAddress = limiter(app, { max: 30, minutes: 15, key: clientAddress });
+
+  app.post(
+    endpoints.socialLogin.path,
+    {
+      schema: { body: SocialLoginRequest, response: { 200: SignInReply, 201: SignInReply } },
+      preHandler: [resolvePublisher(ctx.db), perAddress],
+    },
+    async (request, reply) => {
+      const company = publisherOf(request);
+      const google = await ctx.verifyGoogleIdToken(request.body.id_token);
+      if (emailKey(google.email) !== emailKey(request.body.email)) {
+        throw new HttpError(401, 'The e-mail does not match the Google account');
+      }
+      let user =
+        (await findUserByGoogleId(ctx.db, company.id, google.googleId)) ??
+        (await findUserByEmail(ctx.db, company.id, google.email));
+      let status: 200 | 201 = 200;
+      if (user === undefined) {
+        const now = new Date();
+        user = {
+          id: newObjectId(now),
+          company_id: company.id,
+          email: google.email,
+          email_key: emailKey(google.email),
+          first_name:
+            request.body.first_name.trim() ||
+            google.name ||
+            google.email.split('@')[0] ||
+            google.email,
+          last_name: null,
+          mobile: null,
+          password_hash: null,
+          expiry_date: null,
+          is_seprate_login: 'N',
+          seprate_user_id: '',
+          google_id: google.googleId,
+          email_verified: 1,
+          created_at: now.toISOString(),
+        } satisfies User;
+        await insertUser(ctx.db, user);
+        status = 201;
+      } else if (user.google_id !== google.googleId || user.email_verified === 0) {
+        await updateUser(ctx.db, user.id, { google_id: google.googleId, email_verified: 1 });
+      }
+      const token = await issueToken(ctx.db, user);
+      return reply.status(status).send(signInReply(token, user));
+    },
+  );
+}

@@ -1,0 +1,174 @@
+/**
+ * A backend for one test file: a fresh SQLite file in a temporary folder, or, when
+ * DATABASE_URL is set, a fresh PostgreSQL schema that is dropped afterwards. It is migrated
+ * and seeded with the sample publisher (a small catalog), with its own file store and outbox.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../../src/app.ts';
+import { loadConfig, type Config } from '../../src/config.ts';
+import { createDatabase, type Db } from '../../src/db/database.ts';
+import { migrateToLatest } from '../../src/db/migrate.ts';
+import { seed } from '../../src/seed/seed.ts';
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly config: Config;
+  readonly db: Db;
+  readonly log: string[];
+  readonly outbox: Outbox;
+  close(): Promise<void>;
+}
+
+export interface MailFile {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+export interface Outbox {
+  messages(): Promise<MailFile[]>;
+  /** The six-digit code of the latest message to this address. */
+  latestCode(to: string): Promise<string>;
+}
+
+export const testCatalogSize = 8;
+
+export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dir = await mkdtemp(join(tmpdir(), 'lirovane-backend-test-'));
+  const databaseUrl = process.env['DATABASE_URL'];
+  let dropSchema = async () => {};
+  const settings: Record<string, string> = {
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'info',
+    SCRYPT_N: '1024',
+    SQLITE_PATH: join(dir, 'test.sqlite'),
+    STORE_DIR: join(dir, 'store'),
+    OUTBOX_DIR: join(dir, 'outbox'),
+    APP_DIST: join(dir, 'app-not-built'),
+    ...env,
+  };
+  if (databaseUrl !== undefined && databaseUrl !== '') {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    await withAdmin(databaseUrl, (client) => client.query(`CREATE SCHEMA ${schema}`));
+    const url = new URL(databaseUrl);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    settings['DATABASE_URL'] = url.toString();
+    dropSchema = () =>
+      withAdmin(databaseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+  }
+  const config = loadConfig(settings);
+  const db = createDatabase(config);
+  await migrateToLatest(db);
+  await seed(db, config, testCatalogSize);
+  const log: string[] = [];
+  const app = await buildApp(config, { db, logStream: { write: (line) => log.push(line) } });
+  const outbox = createOutbox(config.outboxDir);
+  return {
+    app,
+    config,
+    db,
+    log,
+    outbox,
+    async close() {
+      await app.close();
+      await db.destroy();
+      await dropSchema();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function withAdmin(url: string, work: (client: pg.Client) => Promise<unknown>) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+function createOutbox(dir: string): Outbox {
+  const messages = async (): Promise<MailFile[]> => {
+    const names = (await readdir(dir).catch(() => [] as string[])).sort();
+    return Promise.all(
+      names.map(async (name) => {
+        const mail = JSON.parse(await readFile(join(dir, name), 'utf8')) as {
+          to: { address: string }[];
+          subject: string;
+          text: string;
+        };
+        return { to: mail.to[0]?.address ?? '', subject: mail.subject, text: mail.text };
+      }),
+    );
+  };
+  return {
+    messages,
+    async latestCode(to) {
+      const mine = (await messages()).filter((mail) => mail.to === to);
+      const code = /\b(\d{6})\b/.exec(mine.at(-1)?.text ?? '')?.[1];
+      if (code === undefined) throw new Error(`No code was mailed to ${to}`);
+      return code;
+    },
+  };
+}
+
+/** The headers the app sends by default, with the reader's token when there is one. */
+export function appHeaders(config: Config, token?: string): Record<string, string> {
+  return {
+    project_id: config.projectId,
+    company_id: config.companyId,
+    ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+  };
+}
+
+export function json(response: LightMyRequestResponse): Record<string, unknown> {
+  return response.json<Record<string, unknown>>();
+}
+
+export interface Reader {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+  readonly token: string;
+}
+
+let readers = 0;
+
+/** Signs up a new reader through the routes and signs them in. */
+export async function newReader(t: TestApp, name = 'Test Reader'): Promise<Reader> {
+  readers += 1;
+  const email = `reader${readers}.${randomBytes(3).toString('hex')}@example.com`;
+  const password = 'secret-password';
+  const signUp = await t.app.inject({
+    method: 'POST',
+    url: '/dev/users',
+    headers: { project_id: t.config.projectId },
+    payload: {
+      email,
+      password,
+      first_name: name,
+      mobile: '9876543210',
+      company: t.config.companyId,
+    },
+  });
+  if (signUp.statusCode !== 201) throw new Error(`sign-up failed: ${signUp.body}`);
+  const token = await signIn(t, email, password);
+  return { id: String((json(signUp)['data'] as { _id: string })._id), email, password, token };
+}
+
+export async function signIn(t: TestApp, email: string, password: string): Promise<string> {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/dev/users/login',
+    headers: appHeaders(t.config),
+    payload: { email, password },
+  });
+  if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
+  return String(json(response)['token']);
+}
