@@ -11,4 +11,3 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173 },
   };
 });
-

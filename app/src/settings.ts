@@ -55,7 +55,9 @@ function checkServiceUrl(setting: string, variable: string, value: string): stri
     );
   }
   if (url.search !== '' || url.hash !== '') {
-    throw new Error(`Setting ${setting} (${variable}) must be a base URL without query: "${value}"`);
+    throw new Error(
+      `Setting ${setting} (${variable}) must be a base URL without query: "${value}"`,
+    );
   }
   return value.replace(/\/+$/, '');
 }

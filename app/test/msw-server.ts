@@ -14,8 +14,12 @@ export const defaultHandlers = [
   http.get(endpointPattern('publisherDetails'), () =>
     HttpResponse.json({ data: { subscription_text: 'Read everything', google_one_tap_id: null } }),
   ),
-  http.get(endpointPattern('catalog'), () => HttpResponse.json({ data: [], cdn_url: 'http://files.test' })),
-  http.post(endpointPattern('recentBooks'), () => HttpResponse.json({ data: [], cdnurl: 'http://files.test' })),
+  http.get(endpointPattern('catalog'), () =>
+    HttpResponse.json({ data: [], cdn_url: 'http://files.test' }),
+  ),
+  http.post(endpointPattern('recentBooks'), () =>
+    HttpResponse.json({ data: [], cdnurl: 'http://files.test' }),
+  ),
 ];
 
 export const server = setupServer(...defaultHandlers);

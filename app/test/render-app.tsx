@@ -34,7 +34,9 @@ export function renderApp(
   options: RenderOptions = {},
 ): RenderedApp {
   const stack = start instanceof NavigationStack ? start : new NavigationStack(start);
-  const user = userEvent.setup(options.advanceTimers ? { advanceTimers: options.advanceTimers } : {});
+  const user = userEvent.setup(
+    options.advanceTimers ? { advanceTimers: options.advanceTimers } : {},
+  );
   const result = render(<MyApp stack={stack} />);
   return { ...result, stack, user, routes: () => stack.entries().map((entry) => entry.name) };
 }

@@ -1,3 +1,5 @@
+import type { ReaderParams } from '../screens/reader/ReaderScreen.tsx';
+
 /** The inputs of every screen that the navigation stack can show, by route name. */
 export interface RouteParams {
   SplashScreen: undefined;
@@ -6,12 +8,17 @@ export interface RouteParams {
   ConfirmEmail: undefined;
   CreateAccountScreen: undefined;
   Subscription: undefined;
+  ReaderScreen: ReaderParams;
 }
 
 export type RouteName = keyof RouteParams;
 
 /** The trailing arguments of `push` and the like: nothing for a screen without inputs. */
-export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined ? [] : [RouteParams[N]];
+export type RouteArgs<N extends RouteName> = RouteParams[N] extends undefined
+  ? []
+  : [RouteParams[N]];
 
 /** The routes whose screens take no inputs. */
-export type ParamlessRoute = { [N in RouteName]: RouteParams[N] extends undefined ? N : never }[RouteName];
+export type ParamlessRoute = {
+  [N in RouteName]: RouteParams[N] extends undefined ? N : never;
+}[RouteName];

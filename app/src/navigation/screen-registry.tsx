@@ -12,7 +12,9 @@ const loadComing = () => import('../ui/coming-screen.tsx');
 export const screenRegistry: ScreenRegistry = {
   SplashScreen,
   LoginScreen,
-  MainScreen: lazy(async () => ({ default: (await import('../screens/main/MainScreen.tsx')).MainScreen })),
+  MainScreen: lazy(async () => ({
+    default: (await import('../screens/main/MainScreen.tsx')).MainScreen,
+  })),
   ConfirmEmail: lazy(async () => ({
     default: (await loadComing()).comingScreen(
       'Forgot Password',
@@ -20,9 +22,18 @@ export const screenRegistry: ScreenRegistry = {
     ),
   })),
   CreateAccountScreen: lazy(async () => ({
-    default: (await loadComing()).comingScreen('Create account', 'Sign-up with e-mail and password.'),
+    default: (await loadComing()).comingScreen(
+      'Create account',
+      'Sign-up with e-mail and password.',
+    ),
+  })),
+  ReaderScreen: lazy(async () => ({
+    default: (await import('../screens/reader/ReaderScreen.tsx')).ReaderScreen,
   })),
   Subscription: lazy(async () => ({
-    default: (await loadComing()).comingScreen('Subscription', 'The subscription plans of the publisher.'),
+    default: (await loadComing()).comingScreen(
+      'Subscription',
+      'The subscription plans of the publisher.',
+    ),
   })),
 };

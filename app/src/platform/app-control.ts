@@ -51,4 +51,7 @@ function createWebControl(): AppControl {
   };
 }
 
-export const appControl = platformSlot<AppControl>({ web: createWebControl, android: () => android });
+export const appControl = platformSlot<AppControl>({
+  web: createWebControl,
+  android: () => android,
+});

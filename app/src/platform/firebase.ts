@@ -25,11 +25,14 @@ export interface Firebase {
 }
 
 function describe(error: unknown): { message: string; stack?: string } {
-  if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack };
+  if (error instanceof Error)
+    return { message: `${error.name}: ${error.message}`, stack: error.stack };
   return { message: String(error) };
 }
 
-function stackFrames(stack: string | undefined): { fileName: string; lineNumber: number; functionName?: string }[] {
+function stackFrames(
+  stack: string | undefined,
+): { fileName: string; lineNumber: number; functionName?: string }[] {
   if (stack === undefined) return [];
   return stack.split('\n').flatMap((line) => {
     const match = /at (?:(.+?) \()?(.+?):(\d+):\d+\)?$/.exec(line.trim());

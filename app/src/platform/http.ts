@@ -55,4 +55,7 @@ const fetchClient: HttpClient = {
   },
 };
 
-export const httpClient = platformSlot<HttpClient>({ web: () => fetchClient, android: () => fetchClient });
+export const httpClient = platformSlot<HttpClient>({
+  web: () => fetchClient,
+  android: () => fetchClient,
+});

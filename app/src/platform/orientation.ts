@@ -11,7 +11,8 @@ const android: Orientation = {
 
 // Browsers refuse the lock outside full screen; the app's phone-shaped column stands upright anyway.
 const web: Orientation = {
-  lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined),
+  lockPortrait: () =>
+    ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined),
 };
 
 export const orientation = platformSlot<Orientation>({ web: () => web, android: () => android });

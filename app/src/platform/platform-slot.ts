@@ -17,7 +17,9 @@ export interface PlatformSlot<T> {
  * Holds the implementation of one platform interface, chosen on first use for the platform the
  * app runs on.
  */
-export function platformSlot<T>(choose: Readonly<Record<NativePlatform, () => T>>): PlatformSlot<T> {
+export function platformSlot<T>(
+  choose: Readonly<Record<NativePlatform, () => T>>,
+): PlatformSlot<T> {
   let current: T | undefined;
   return {
     get: () => (current ??= choose[currentPlatform()]()),

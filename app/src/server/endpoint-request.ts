@@ -14,7 +14,10 @@ export interface EndpointCall {
  * Requests that name a reader carry the bearer token wherever the reader is signed in, so the
  * backend can check that the reader named is the one asking.
  */
-export async function requestEndpoint(name: EndpointName, call: EndpointCall = {}): Promise<HttpResponse> {
+export async function requestEndpoint(
+  name: EndpointName,
+  call: EndpointCall = {},
+): Promise<HttpResponse> {
   const endpoint = endpoints[name];
   const url = endpointUrl(config[endpoint.service], endpoint, {
     company_id: config.companyId,

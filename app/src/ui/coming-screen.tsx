@@ -14,7 +14,12 @@ export function comingScreen(title: string, description: string) {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <AppBar position="static" elevation={0}>
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+            >
               <ArrowBackIcon />
             </IconButton>
             <Typography component="h1" variant="h6">

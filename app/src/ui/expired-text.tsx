@@ -6,7 +6,15 @@ import { palette } from './brand.ts';
 /** The notice of the book details screen when the reader's plan has run out. */
 export function expiredText(onSubscribe: () => void) {
   return (
-    <Box sx={{ height: 700, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        height: 700,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Typography sx={{ fontSize: 30 }}>Your plan is expired</Typography>
       <Box sx={{ height: 30 }} />
       <Button

@@ -38,7 +38,10 @@ export function clipPath(width: number | string, height: number, title: string) 
         placeItems: 'center',
       }}
     >
-      <Typography component="h1" sx={{ color: '#fff', fontWeight: 700, fontSize: 30, letterSpacing: '1px' }}>
+      <Typography
+        component="h1"
+        sx={{ color: '#fff', fontWeight: 700, fontSize: 30, letterSpacing: '1px' }}
+      >
         {title}
       </Typography>
     </Box>

@@ -31,9 +31,18 @@ export function Loader({
       sx={{ position: 'absolute', inset: 0, zIndex: 1200, display: 'grid', placeItems: 'center' }}
     >
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <Box component="img" src={assetUrl('circular.gif')} alt="" sx={{ width: 60, height: 60 }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: '#000', bgcolor: palette.blue100, p: '4px' }}>
+        <Typography
+          sx={{ fontWeight: 700, fontSize: 16, color: '#000', bgcolor: palette.blue100, p: '4px' }}
+        >
           {message}
         </Typography>
       </Box>

@@ -30,7 +30,11 @@ export function dialog(
             variant="contained"
             disableElevation
             onClick={() => action(() => close(undefined))}
-            sx={{ bgcolor: palette.redAccent, color: '#fff', '&:hover': { bgcolor: palette.redAccent } }}
+            sx={{
+              bgcolor: palette.redAccent,
+              color: '#fff',
+              '&:hover': { bgcolor: palette.redAccent },
+            }}
           >
             OK
           </Button>

@@ -21,7 +21,9 @@ export function ReadMoreTexts({ text }: { text: string }) {
     </Link>
   );
   return (
-    <Typography sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 14, fontWeight: 500, whiteSpace: 'pre-wrap' }}>
+    <Typography
+      sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 14, fontWeight: 500, whiteSpace: 'pre-wrap' }}
+    >
       {!long && text}
       {long && !expanded && (
         <>

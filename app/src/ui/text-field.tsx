@@ -24,7 +24,8 @@ export interface TextFieldProps {
 
 const inputModes = {
   name: { type: 'text', inputMode: 'text', autoComplete: 'name' },
-  email: { type: 'email', inputMode: 'email', autoComplete: 'email' },
+  // A text input: an email one would trim what the reader typed.
+  email: { type: 'text', inputMode: 'email', autoComplete: 'email' },
   number: { type: 'text', inputMode: 'numeric', autoComplete: 'off' },
   phone: { type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
   text: { type: 'text', inputMode: 'text', autoComplete: 'off' },
@@ -83,7 +84,9 @@ export function TextField({
         slotProps={{
           input: {
             readOnly,
-            endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
+            endAdornment: suffixIcon ? (
+              <InputAdornment position="end">{suffixIcon}</InputAdornment>
+            ) : undefined,
           },
           htmlInput: { inputMode: mode.inputMode, enterKeyHint: textInputAction },
           inputLabel: { shrink: true },

@@ -16,7 +16,10 @@ async function subscriptionVerdict(serverNow: string | undefined): Promise<Verdi
 }
 
 /** May the reader read this book under the subscription rules. */
-export async function checkExpiry(serverNow: string | undefined, isFreeBook: string): Promise<boolean> {
+export async function checkExpiry(
+  serverNow: string | undefined,
+  isFreeBook: string,
+): Promise<boolean> {
   const verdict = await subscriptionVerdict(serverNow);
   if (verdict === 'no subscription') return false;
   return verdict === 'covered' || isFreeBook === 'Y';

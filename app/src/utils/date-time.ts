@@ -9,9 +9,23 @@ export function parseDateTime(text: string): Date | undefined {
   const match = dateTimePattern.exec(text.trim());
   if (!match) return undefined;
   const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
-  const parts = [Number(year), Number(month) - 1, Number(day), Number(hour), Number(minute), Number(second)] as const;
+  const parts = [
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second),
+  ] as const;
   const millis = Number(fraction.padEnd(3, '0').slice(0, 3));
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
+  if (
+    parts[1] > 11 ||
+    parts[2] < 1 ||
+    parts[2] > 31 ||
+    parts[3] > 23 ||
+    parts[4] > 59 ||
+    parts[5] > 59
+  ) {
     return undefined;
   }
   let date: Date;
@@ -22,7 +36,10 @@ export function parseDateTime(text: string): Date | undefined {
     date = new Date(utc - zoneOffsetMinutes(zone) * 60_000);
   }
   // Rejects days that do not exist, such as 31 April.
-  const dayOfMonth = zone === undefined ? date.getDate() : new Date(Date.UTC(parts[0], parts[1], parts[2])).getUTCDate();
+  const dayOfMonth =
+    zone === undefined
+      ? date.getDate()
+      : new Date(Date.UTC(parts[0], parts[1], parts[2])).getUTCDate();
   return dayOfMonth === parts[2] ? date : undefined;
 }
 
@@ -46,5 +63,6 @@ export function formatLocalDateTime(date: Date): string {
 
 /** Whole hours of `from` minus `to`, truncated toward zero (negative when `from` is earlier). */
 export function calculateHourBetween(from: Date, to: Date): number {
-  return Math.trunc((from.getTime() - to.getTime()) / 3_600_000);
+  // `+ 0` turns the -0 of a gap under an hour backwards into 0.
+  return Math.trunc((from.getTime() - to.getTime()) / 3_600_000) + 0;
 }

@@ -85,7 +85,10 @@ export function LoginScreen() {
       <Box inert={loading} onPointerDown={dropFocus} sx={{ height: '100%', overflowY: 'auto' }}>
         <Form controller={form} onSubmit={() => void login()}>
           <CurveClipPathImage />
-          <Typography component="h1" sx={{ ...linearGradient, fontSize: 30, fontWeight: 700, px: '30px', py: 2 }}>
+          <Typography
+            component="h1"
+            sx={{ ...linearGradient, fontSize: 30, fontWeight: 700, px: '30px', py: 2 }}
+          >
             Login
           </Typography>
           <TextField

@@ -1,7 +1,11 @@
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../server/json.ts';
 import { openSession, type SessionKey } from '../../session/session-store.ts';
 
-type Source = { readonly from: 'reply' | 'userDetails'; readonly field: string; readonly required: boolean };
+type Source = {
+  readonly from: 'reply' | 'userDetails';
+  readonly field: string;
+  readonly required: boolean;
+};
 
 // In the order they are written.
 const signInValues: readonly (readonly [SessionKey, Source])[] = [
@@ -31,7 +35,9 @@ export async function saveSharedPref(body: string): Promise<void> {
   const reply = parseJsonObject(body);
   const userDetails = reply.userDetails;
   if (!isJsonObject(userDetails)) throw new Error('The sign-in reply has no "userDetails"');
-  const values = signInValues.map(([key, source]) => [key, valueOf(reply, userDetails, source)] as const);
+  const values = signInValues.map(
+    ([key, source]) => [key, valueOf(reply, userDetails, source)] as const,
+  );
   const session = await openSession();
   for (const [key, value] of values) await session.write(key, value);
 }

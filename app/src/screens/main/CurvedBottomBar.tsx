@@ -43,7 +43,16 @@ export function CurvedBottomBar({
         pointerEvents: 'none',
       }}
     >
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomBarHeight, bgcolor: palette.grey300 }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: bottomBarHeight,
+          bgcolor: palette.grey300,
+        }}
+      />
       <Box
         component="svg"
         viewBox="0 0 100 64"
@@ -75,7 +84,16 @@ export function CurvedBottomBar({
           transition: 'left 300ms ease-out',
         }}
       />
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomBarHeight + rise, display: 'flex' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: bottomBarHeight + rise,
+          display: 'flex',
+        }}
+      >
         {items.map((item, index) => {
           const active = index === selected;
           return (

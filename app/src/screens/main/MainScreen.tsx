@@ -10,7 +10,13 @@ import { useScreenContext } from '../../ui/screen-context.ts';
 import { showExitPopup } from './close-app-popup.tsx';
 import { bottomBarHeight, CurvedBottomBar } from './CurvedBottomBar.tsx';
 import { MainScreenState, type MainFields } from './main-screen-state.ts';
-import { libraryTab, mainTabs, tabOrder, type LibraryTabProps, type TabIndex } from './main-tabs.tsx';
+import {
+  libraryTab,
+  mainTabs,
+  tabOrder,
+  type LibraryTabProps,
+  type TabIndex,
+} from './main-tabs.tsx';
 
 const barItems = tabOrder.map((tab) => ({ label: mainTabs[tab].label, icon: mainTabs[tab].icon }));
 
@@ -58,13 +64,21 @@ function TabStack({ fields, wait }: { fields: MainFields; wait: JointWait }) {
       catalogBaseUrl={fields.catalogBaseUrl}
     />,
     <library.Screen key="library" {...libraryInputs(fields)} />,
-    <categories.Screen key="categories" catalog={fields.catalog} catalogBaseUrl={fields.catalogBaseUrl} />,
+    <categories.Screen
+      key="categories"
+      catalog={fields.catalog}
+      catalogBaseUrl={fields.catalogBaseUrl}
+    />,
     <profile.Screen key="profile" remainingText={fields.remainingText} />,
   ];
   return (
     <>
       {pages.map((page, index) => (
-        <Box key={page.key} hidden={index !== fields.tabIndex} sx={{ position: 'absolute', inset: 0 }}>
+        <Box
+          key={page.key}
+          hidden={index !== fields.tabIndex}
+          sx={{ position: 'absolute', inset: 0 }}
+        >
           {page}
         </Box>
       ))}
@@ -72,11 +86,27 @@ function TabStack({ fields, wait }: { fields: MainFields; wait: JointWait }) {
   );
 }
 
-function Body({ fields, wait, retry }: { fields: MainFields; wait: JointWait | undefined; retry: () => void }) {
+function Body({
+  fields,
+  wait,
+  retry,
+}: {
+  fields: MainFields;
+  wait: JointWait | undefined;
+  retry: () => void;
+}) {
   const onLibrary = fields.tabIndex === libraryTab;
   if (!fields.online && !onLibrary) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 2, pb: `${bottomBarHeight}px` }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'grid',
+          placeItems: 'center',
+          px: 2,
+          pb: `${bottomBarHeight}px`,
+        }}
+      >
         <Button onClick={retry}>Cannot connect to the internet. Tap to retry.</Button>
       </Box>
     );
@@ -126,9 +156,17 @@ export function MainScreen() {
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
-        <Body fields={fields} wait={wait} retry={() => void state.checkInternetStatus().catch(reportUnhandled)} />
+        <Body
+          fields={fields}
+          wait={wait}
+          retry={() => void state.checkInternetStatus().catch(reportUnhandled)}
+        />
       </Box>
-      <CurvedBottomBar items={barItems} selected={fields.tabIndex} onSelect={(index) => state.selectTab(index as TabIndex)} />
+      <CurvedBottomBar
+        items={barItems}
+        selected={fields.tabIndex}
+        onSelect={(index) => state.selectTab(index as TabIndex)}
+      />
     </Box>
   );
 }

@@ -10,7 +10,9 @@ export function showExitPopup(context: ScreenContext): Promise<boolean> {
   return context.overlays.openDialog<boolean>(
     (close) => (
       <DialogContent>
-        <Box sx={{ height: 90, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <Box
+          sx={{ height: 90, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+        >
           <Typography>Do you want to exit?</Typography>
           <Box sx={{ height: 20 }} />
           <Box sx={{ display: 'flex', gap: '15px' }}>
@@ -18,7 +20,11 @@ export function showExitPopup(context: ScreenContext): Promise<boolean> {
               fullWidth
               variant="contained"
               onClick={() => close(true)}
-              sx={{ bgcolor: palette.red800, color: '#fff', '&:hover': { bgcolor: palette.red800 } }}
+              sx={{
+                bgcolor: palette.red800,
+                color: '#fff',
+                '&:hover': { bgcolor: palette.red800 },
+              }}
             >
               Yes
             </Button>

@@ -116,7 +116,9 @@ export class MainScreenState {
     return quiet(
       (async () => {
         const userId = await (await openSession()).read('_id');
-        const response = await requestEndpoint('recentBooks', { body: { user_id: userId ?? null } });
+        const response = await requestEndpoint('recentBooks', {
+          body: { user_id: userId ?? null },
+        });
         const reply = parseJsonObject(decodeUtf8(response.bodyBytes));
         if (!this.#alive.aborted && Object.keys(reply).length > 0) {
           const recentBooks = objectList(reply, 'data');
@@ -148,7 +150,8 @@ export class MainScreenState {
   selectTab(index: TabIndex): void {
     this.checkInternetStatus().catch(reportUnhandled);
     this.#rebuild({ tabIndex: index });
-    if (index === 0 && this.#fields.online) this.#rebuild({ recentRequest: this.getRecentBookData() });
+    if (index === 0 && this.#fields.online)
+      this.#rebuild({ recentRequest: this.getRecentBookData() });
     if (index === libraryTab) this.getOfflineFiles().catch(reportUnhandled);
   }
 

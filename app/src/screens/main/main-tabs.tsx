@@ -72,12 +72,18 @@ export const mainTabs: MainTabs = {
   home: {
     label: 'Home',
     icon: icon(HomeIcon),
-    Screen: comingScreen('Home', 'The home screen: recently read books, top sellers and the catalog.'),
+    Screen: comingScreen(
+      'Home',
+      'The home screen: recently read books, top sellers and the catalog.',
+    ),
   },
   library: {
     label: 'Library',
     icon: icon(MenuBookIcon),
-    Screen: comingScreen('Library', 'The library screen: your books and the books stored for offline reading.'),
+    Screen: comingScreen(
+      'Library',
+      'The library screen: your books and the books stored for offline reading.',
+    ),
   },
   categories: {
     label: 'Categories',
@@ -87,7 +93,10 @@ export const mainTabs: MainTabs = {
   profile: {
     label: 'Profile',
     icon: icon(ContactPageIcon),
-    Screen: comingScreen('Profile', 'The profile screen: your account, payments and the publisher’s pages.'),
+    Screen: comingScreen(
+      'Profile',
+      'The profile screen: your account, payments and the publisher’s pages.',
+    ),
   },
 };
 

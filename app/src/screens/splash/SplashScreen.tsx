@@ -34,10 +34,15 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-async function _navigateMainScreen(state: SplashState, navigator: NavigationStack, alive: AbortSignal) {
+async function _navigateMainScreen(
+  state: SplashState,
+  navigator: NavigationStack,
+  alive: AbortSignal,
+) {
   await wait(splashDelayMs, alive);
   if (alive.aborted) return;
-  const signedIn = state.email !== undefined && hoursOffline(state.lastOnline, new Date()) <= offlineHoursAllowed;
+  const signedIn =
+    state.email !== undefined && hoursOffline(state.lastOnline, new Date()) <= offlineHoursAllowed;
   void navigator.replace(signedIn ? 'MainScreen' : 'LoginScreen');
 }
 
@@ -82,7 +87,12 @@ export function SplashScreen() {
         perspective: '400px',
       }}
     >
-      <Box component="img" src={assetUrl('online.png')} alt="Lirovane logo" sx={{ width: '60%', maxWidth: 240 }} />
+      <Box
+        component="img"
+        src={assetUrl('online.png')}
+        alt="Lirovane logo"
+        sx={{ width: '60%', maxWidth: 240 }}
+      />
       <Box sx={{ height: 90 }} />
       <Typography
         component="h1"
