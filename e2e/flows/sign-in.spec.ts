@@ -61,7 +61,8 @@ for (const [hoursLater, lands] of [
 
     const restarted = await context.newPage();
     await restarted.route('**/dev/**', (route) => route.abort('internetdisconnected'));
-    await pastSplash(restarted, new Date(signedIn + hoursLater * hour));
+    // A minute over, since the last online time was written a few seconds after signedIn.
+    await pastSplash(restarted, new Date(signedIn + hoursLater * hour + 60_000));
     if (lands === 'main') await expect(mainScreen(restarted)).toBeVisible();
     else await expect(restarted.getByLabel('Email')).toBeVisible();
   });

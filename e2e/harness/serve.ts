@@ -28,6 +28,7 @@ const server = spawn('npx', ['tsx', join(root, 'backend', 'src', 'server.ts')], 
     STORE_DIR: join(work, 'store'),
     OUTBOX_DIR: join(work, 'outbox'),
     APP_DIST: appDist,
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.kill(signal));
