@@ -63,10 +63,18 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   }
   const config = loadConfig(settings);
   const db = createDatabase(config);
-  await migrateToLatest(db);
-  await seed(db, config, testCatalogSize);
   const log: string[] = [];
-  const app = await buildApp(config, { db, logStream: { write: (line) => log.push(line) } });
+  let app: FastifyInstance;
+  try {
+    await migrateToLatest(db);
+    await seed(db, config, testCatalogSize);
+    app = await buildApp(config, { db, logStream: { write: (line) => log.push(line) } });
+  } catch (error) {
+    await db.destroy();
+    await dropSchema();
+    await rm(dir, { recursive: true, force: true });
+    throw error;
+  }
   const outbox = createOutbox(config.outboxDir);
   return {
     app,

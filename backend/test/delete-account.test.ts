@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newObjectId } from '../src/db/object-id.ts';
+import {
+  appHeaders,
+  createTestApp,
+  newReader,
+  signIn,
+  type Reader,
+  type TestApp,
+} from './helpers/test-app.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+const tablesOfReaders = [
+  'tokens',
+  'otp_codes',
+  'recent_books',
+  'purchases',
+  'reviews',
+  'reading_positions',
+] as const;
+
+async function giveRecords(reader: Reader): Promise<void> {
+  const book = await t.db.selectFrom('books').select('id').limit(1).executeTakeFirstOrThrow();
+  const now = new Date().toISOString();
+  const base = { company_id: t.config.companyId, user_id: reader.id, book_id: book.id };
+  await t.db
+    .insertInto('recent_books')
+    .values({ ...base, last_opened_at: now })
+    .execute();
+  await t.db
+    .insertInto('purchases')
+    .values({ ...base, id: newObjectId(), payment_id: null, created_at: now })
+    .execute();
+  await t.db
+    .insertInto('reviews')
+    .values({
+      ...base,
+      id: newObjectId(),
+      rating: 4.5,
+      review: 'Fine',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  await t.db
+    .insertInto('reading_positions')
+    .values({ ...base, href: 'ch1.xhtml', locations: 'epubcfi(/6/4)', created_at: now })
+    .execute();
+}
+
+async function recordsOf(reader: Reader): Promise<number[]> {
+  return Promise.all(
+    tablesOfReaders.map(async (table) => {
+      const rows = await t.db
+        .selectFrom(table)
+        .select('user_id')
+        .where('user_id', '=', reader.id)
+        .execute();
+      return rows.length;
+    }),
+  );
+}
+
+describe('POST /dev/users/delete-account', () => {
+  it("deletes the reader and every record of theirs, and nobody else's", async () => {
+    const leaving = await newReader(t);
+    const staying = await newReader(t);
+    await giveRecords(leaving);
+    await giveRecords(staying);
+    expect((await recordsOf(leaving)).every((count) => count > 0)).toBe(true);
+
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/dev/users/delete-account',
+      headers: appHeaders(t.config, leaving.token),
+      payload: { user_id: leaving.id },
+    });
+    expect(response.statusCode).toBe(200);
+
+    expect(await recordsOf(leaving)).toEqual(tablesOfReaders.map(() => 0));
+    expect((await recordsOf(staying)).every((count) => count > 0)).toBe(true);
+    await expect(signIn(t, leaving.email, leaving.password)).rejects.toThrow();
+    const reuse = await t.app.inject({
+      method: 'POST',
+      url: '/dev/books/getRecentBooksInfo',
+      headers: appHeaders(t.config, leaving.token),
+      payload: { user_id: leaving.id },
+    });
+    expect(reuse.statusCode).toBe(401);
+  });
+
+  it('needs the bearer token', async () => {
+    const reader = await newReader(t);
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/dev/users/delete-account',
+      headers: appHeaders(t.config),
+      payload: { user_id: reader.id },
+    });
+    expect(response.statusCode).toBe(401);
+    expect(await signIn(t, reader.email, reader.password)).not.toBe('');
+  });
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appHeaders, createTestApp, json, newReader, type TestApp } from './helpers/test-app.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+const update = (token: string | undefined, payload: Record<string, unknown>) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/dev/api/v2/updateUserProfile',
+    headers: appHeaders(t.config, token),
+    payload,
+  });
+
+const signInDetails = async (email: string, password: string) => {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/dev/users/login',
+    headers: appHeaders(t.config),
+    payload: { email, password },
+  });
+  return json(response)['userDetails'] as Record<string, string>;
+};
+
+describe('POST /dev/api/v2/updateUserProfile', () => {
+  it.each([
+    ['first_name', 'Renamed Reader'],
+    ['mobile', '091234567890'],
+  ])('changes %s, which the next sign-in brings', async (key, value) => {
+    const reader = await newReader(t);
+    const response = await update(reader.token, {
+      key,
+      value,
+      _id: reader.id,
+      issepratelogin: 'N',
+      seprateuserid: '',
+    });
+    expect(response.statusCode).toBe(200);
+    expect((json(response)['data'] as Record<string, string>)[key]).toBe(value);
+    expect((await signInDetails(reader.email, reader.password))[key]).toBe(value);
+  });
+
+  it.each([
+    ['another key', { key: 'email', value: 'x@y.zz' }],
+    ['a blank name', { key: 'first_name', value: '  ' }],
+    ['an invalid phone number', { key: 'mobile', value: '12345' }],
+    ['a value that is not text', { key: 'mobile', value: 9876543210 }],
+    ['no value', { key: 'first_name' }],
+  ])('refuses %s with 400 and changes nothing', async (_case, fields) => {
+    const reader = await newReader(t, 'Kept Name');
+    const response = await update(reader.token, { _id: reader.id, ...fields });
+    expect(response.statusCode).toBe(400);
+    expect(await signInDetails(reader.email, reader.password)).toMatchObject({
+      first_name: 'Kept Name',
+      mobile: '9876543210',
+      email: reader.email,
+    });
+  });
+
+  it('needs the bearer token', async () => {
+    const reader = await newReader(t);
+    const response = await update(undefined, { key: 'first_name', value: 'Nope', _id: reader.id });
+    expect(response.statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountExistsText } from '../src/accounts/sign-up.ts';
+import { appHeaders, createTestApp, json, signIn, type TestApp } from './helpers/test-app.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(() => t.close());
+
+const body = (changes: Record<string, unknown> = {}) => ({
+  email: 'new.reader@example.com',
+  password: 'secret1',
+  first_name: 'Ann',
+  mobile: '+919876543210',
+  company: t.config.companyId,
+  ...changes,
+});
+
+// As the app sends it: its own header map, no company_id.
+const signUp = (payload: unknown) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/dev/users',
+    headers: { 'content-type': 'application/json', project_id: t.config.projectId },
+    payload: JSON.stringify(payload),
+  });
+
+describe('POST /dev/users', () => {
+  it('creates an account (201) that can sign in, and mails a confirmation code', async () => {
+    const response = await signUp(body());
+    expect(response.statusCode).toBe(201);
+    const id = (json(response)['data'] as { _id: string })._id;
+    expect(id).toMatch(/^[0-9a-f]{24}$/);
+
+    const token = await signIn(t, 'new.reader@example.com', 'secret1');
+    expect(token).not.toBe('');
+    const mails = (await t.outbox.messages()).filter((m) => m.to === 'new.reader@example.com');
+    expect(mails).toHaveLength(1);
+    expect(mails[0]?.text).toMatch(/Your code is \d{6}\. It is valid for 10 minutes/);
+
+    const user = await t.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(user).toMatchObject({ first_name: 'Ann', mobile: '+919876543210', email_verified: 0 });
+    expect(user.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(user.password_hash).not.toContain('secret1');
+  });
+
+  it('confirms the e-mail with the mailed code', async () => {
+    const response = await signUp(body({ email: 'confirm.me@example.com' }));
+    const id = (json(response)['data'] as { _id: string })._id;
+    const code = await t.outbox.latestCode('confirm.me@example.com');
+    const verified = await t.app.inject({
+      method: 'POST',
+      url: '/dev/users/verify-otp',
+      headers: appHeaders(t.config),
+      payload: { user_id: id, otp: code },
+    });
+    expect(verified.statusCode).toBe(200);
+    const user = await t.db
+      .selectFrom('users')
+      .select('email_verified')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(user.email_verified).toBe(1);
+  });
+
+  it.each(['new.reader@example.com', 'New.Reader@Example.com'])(
+    'answers 409 with the text for the reader when %s is registered',
+    async (email) => {
+      const response = await signUp(body({ email }));
+      expect(response.statusCode).toBe(409);
+      expect(json(response)).toEqual({ success: accountExistsText });
+    },
+  );
+
+  it.each([
+    ['an invalid e-mail', { email: 'not-an-email' }],
+    ['a password of 5 characters', { password: '12345' }],
+    ['a blank name', { first_name: '   ' }],
+    ['a phone number of 9 digits', { mobile: '987654321' }],
+    ['a phone number that is a number', { mobile: 9876543210 }],
+    ['no company', { company: undefined }],
+    ['a malformed company id', { company: 'abc' }],
+  ])('refuses %s with 400 and creates nothing', async (_case, changes) => {
+    const email = `refused.${Math.random().toString(36).slice(2)}@example.com`;
+    const response = await signUp(body({ email, ...changes }));
+    expect(response.statusCode).toBe(400);
+    const created = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', email)
+      .execute();
+    expect(created).toEqual([]);
+  });
+
+  it('answers an unknown publisher with 404', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/dev/users',
+      headers: { 'content-type': 'application/json' },
+      payload: body({ email: 'elsewhere@example.com', company: 'e'.repeat(24) }),
+    });
+    expect(response.statusCode).toBe(404);
+  });
+});

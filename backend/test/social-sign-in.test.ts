@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startGoogleKeys, testClientId, type GoogleKeys } from './helpers/google-keys.ts';
+import { createTestApp, json, newReader, signIn, type TestApp } from './helpers/test-app.ts';
+
+let google: GoogleKeys;
+let t: TestApp;
+beforeAll(async () => {
+  google = await startGoogleKeys();
+  t = await createTestApp({
+    GOOGLE_CLIENT_IDS: `other-client.apps.googleusercontent.com, ${testClientId}`,
+    GOOGLE_JWKS_URL: google.jwksUrl,
+  });
+});
+afterAll(async () => {
+  await t.close();
+  await google.close();
+});
+
+// As the app sends it: JSON with a charset, project_id only, no token.
+const socialLogin = (app: TestApp, payload: Record<string, unknown>) =>
+  app.app.inject({
+    method: 'POST',
+    url: '/dev/users/social-login',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      project_id: app.config.projectId,
+    },
+    payload: JSON.stringify(payload),
+  });
+
+const body = (email: string, idToken: string, changes: Record<string, unknown> = {}) => ({
+  email,
+  first_name: 'Gina Google',
+  google_id: 'google-123',
+  company: t.config.companyId,
+  id_token: idToken,
+  ...changes,
+});
+
+describe('POST /dev/users/social-login', () => {
+  it('creates an account for a new Google reader (201) and knows it the next time (200)', async () => {
+    const token = await google.sign({ sub: 'google-sub-1', email: 'gina@gmail.com', name: 'Gina' });
+    const first = await socialLogin(t, body('gina@gmail.com', token));
+    expect(first.statusCode).toBe(201);
+    expect(json(first)).toMatchObject({
+      token: expect.any(String),
+      isSeprateLogin: 'N',
+      seprateUserId: '',
+      userDetails: {
+        first_name: 'Gina Google',
+        email: 'gina@gmail.com',
+        mobile: '',
+        expiry_date: '',
+      },
+    });
+    const second = await socialLogin(
+      t,
+      body('gina@gmail.com', await google.sign({ sub: 'google-sub-1', email: 'gina@gmail.com' })),
+    );
+    expect(second.statusCode).toBe(200);
+    const ids = [first, second].map((r) => (json(r)['userDetails'] as { _id: string })._id);
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('signs an e-mail account in with Google and keeps its password', async () => {
+    const reader = await newReader(t);
+    const token = await google.sign({ sub: 'google-sub-2', email: reader.email });
+    const response = await socialLogin(t, body(reader.email, token));
+    expect(response.statusCode).toBe(200);
+    expect((json(response)['userDetails'] as { _id: string })._id).toBe(reader.id);
+    expect(await signIn(t, reader.email, reader.password)).not.toBe('');
+  });
+
+  it.each([
+    ['a token for another audience', { aud: 'someone-else.apps.googleusercontent.com' }, {}],
+    ['a token from another issuer', { iss: 'https://evil.example.com' }, {}],
+    ['an expired token', {}, { expiresIn: '-1m' }],
+    ['an e-mail Google has not verified', { email_verified: false }, {}],
+    ['a token signed with another key', {}, { stranger: true }],
+    ['a token for another e-mail than the body', { email: 'someone.else@gmail.com' }, {}],
+  ])('refuses %s with 401 and creates nothing', async (_case, claims, options) => {
+    const email = `refused.${Math.random().toString(36).slice(2)}@gmail.com`;
+    const token = await google.sign(
+      { sub: `sub-${email}`, email, ...claims },
+      {
+        ...('expiresIn' in options ? { expiresIn: options.expiresIn } : {}),
+        ...('stranger' in options ? { key: google.strangerKey } : {}),
+      },
+    );
+    const response = await socialLogin(t, body(email, token));
+    expect(response.statusCode).toBe(401);
+    const users = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', email)
+      .execute();
+    expect(users).toEqual([]);
+  });
+
+  it.each([
+    ['no ID token', { id_token: undefined }],
+    ['an ID token that is not a JWT', { id_token: 'not-a-token' }],
+  ])('refuses a body with %s', async (_case, changes) => {
+    const response = await socialLogin(t, body('x@gmail.com', '', changes));
+    expect(response.statusCode).toBe(changes.id_token === undefined ? 400 : 401);
+  });
+
+  it('refuses every Google sign-in when no client id is configured', async () => {
+    const unconfigured = await createTestApp({ GOOGLE_JWKS_URL: google.jwksUrl });
+    try {
+      const token = await google.sign({ sub: 'google-sub-3', email: 'nobody@gmail.com' });
+      const response = await socialLogin(unconfigured, {
+        ...body('nobody@gmail.com', token),
+        company: unconfigured.config.companyId,
+      });
+      expect(response.statusCode).toBe(401);
+    } finally {
+      await unconfigured.close();
+    }
+  });
+});
