@@ -3,6 +3,7 @@ import { blue } from '@mui/material/colors';
 
 export const theme = createTheme({
   palette: { primary: blue },
-  typography: { fontFamily: 'Montserrat, sans-serif' },
+  // Button labels show as written, not in capitals.
+  typography: { fontFamily: 'Montserrat, sans-serif', button: { textTransform: 'none' } },
   transitions: { duration: { standard: 200 } },
 });

@@ -18,7 +18,7 @@ export const screenRegistry: ScreenRegistry = {
   ConfirmEmail: lazy(async () => ({
     default: (await loadComing()).comingScreen(
       'Forgot Password',
-      'Password recovery: enter your e-mail address to receive a code.',
+      'This page will hold password recovery: a code sent to your e-mail address lets you set a new password.',
     ),
   })),
   CreateAccountScreen: lazy(async () => ({
@@ -29,6 +29,12 @@ export const screenRegistry: ScreenRegistry = {
   })),
   ReaderScreen: lazy(async () => ({
     default: (await import('../screens/reader/ReaderScreen.tsx')).ReaderScreen,
+  })),
+  BookDetailsScreen: lazy(async () => ({
+    default: (await import('../screens/details/BookDetailsScreen.tsx')).BookDetailsScreen,
+  })),
+  CategoriesScreen: lazy(async () => ({
+    default: (await import('../screens/categories/CategoriesScreen.tsx')).CategoriesScreen,
   })),
   Subscription: lazy(async () => ({
     default: (await loadComing()).comingScreen(

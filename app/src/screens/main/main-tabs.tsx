@@ -7,6 +7,7 @@ import CategoryIcon from '@mui/icons-material/Category';
 import ContactPageIcon from '@mui/icons-material/ContactPage';
 import type { JsonObject } from '../../server/json.ts';
 import { MyBehavior } from '../../ui/my-behavior.tsx';
+import { HomeScreen } from '../home/HomeScreen.tsx';
 
 /** Book records travel with the file-store base URL of the reply they came in. */
 export type BookRecords = readonly JsonObject[];
@@ -72,30 +73,27 @@ export const mainTabs: MainTabs = {
   home: {
     label: 'Home',
     icon: icon(HomeIcon),
-    Screen: comingScreen(
-      'Home',
-      'The home screen: recently read books, top sellers and the catalog.',
-    ),
+    Screen: HomeScreen,
   },
   library: {
     label: 'Library',
     icon: icon(MenuBookIcon),
     Screen: comingScreen(
       'Library',
-      'The library screen: your books and the books stored for offline reading.',
+      'This tab will hold the library: your books and the books stored for offline reading.',
     ),
   },
   categories: {
     label: 'Categories',
     icon: icon(CategoryIcon),
-    Screen: comingScreen('Categories', 'The categories screen: books by category and by author.'),
+    Screen: comingScreen('Categories', 'This tab will hold the catalog by category and by author.'),
   },
   profile: {
     label: 'Profile',
     icon: icon(ContactPageIcon),
     Screen: comingScreen(
       'Profile',
-      'The profile screen: your account, payments and the publisher’s pages.',
+      'This tab will hold your profile: account, payments and the publisher’s pages.',
     ),
   },
 };
