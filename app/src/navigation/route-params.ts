@@ -1,3 +1,5 @@
+import type { CategoriesParams } from '../screens/categories/CategoriesScreen.tsx';
+import type { BookDetailsParams } from '../screens/details/BookDetailsScreen.tsx';
 import type { ReaderParams } from '../screens/reader/ReaderScreen.tsx';
 
 /** The inputs of every screen that the navigation stack can show, by route name. */
@@ -9,6 +11,8 @@ export interface RouteParams {
   CreateAccountScreen: undefined;
   Subscription: undefined;
   ReaderScreen: ReaderParams;
+  BookDetailsScreen: BookDetailsParams;
+  CategoriesScreen: CategoriesParams;
 }
 
 export type RouteName = keyof RouteParams;

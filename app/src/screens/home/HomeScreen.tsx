@@ -1,0 +1,259 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Skeleton from '@mui/material/Skeleton';
+import Typography from '@mui/material/Typography';
+import GridViewIcon from '@mui/icons-material/GridView';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { showLongToast, showToast } from '../../ui/toasts.ts';
+import { Book, buildBookList } from '../catalog/Book.ts';
+import { BuildBook } from '../catalog/BuildBook.tsx';
+import { CatalogGridView } from '../catalog/CatalogGridView.tsx';
+import { CatalogListView } from '../catalog/CatalogListView.tsx';
+import { PullToRefresh } from '../catalog/PullToRefresh.tsx';
+import { ScreenSizeBox, useScreenSize } from '../catalog/screen-size.tsx';
+import { shelfOf, type Shelf } from '../catalog/shelf-reply.ts';
+import { VirtualBookGrid, VirtualBookList } from '../catalog/virtual-rows.tsx';
+import { bottomBarHeight } from '../main/CurvedBottomBar.tsx';
+import type { HomeTabProps } from '../main/main-tabs.tsx';
+import { HomeMenu } from './HomeMenu.tsx';
+import { searchBook } from './search-book.ts';
+import { SearchWidget } from './SearchWidget.tsx';
+import { getTopBookSellerData, refreshRecentBookData } from './top-sellers.ts';
+
+const failed = 'Something went wrong,Try again later';
+const emptyShelf: Shelf = { list: null, baseUrl: '' };
+
+/** Takes the focus from the search field, which closes the keyboard. */
+function dropFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement) focused.blur();
+}
+
+function Heading({ children, action }: { children: ReactNode; action?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        px: 1.5,
+        pt: 1.5,
+        pb: 0.5,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {children}
+      </Typography>
+      {action}
+    </Box>
+  );
+}
+
+function TopSellerPlaceholders() {
+  const screen = useScreenSize();
+  return (
+    <Box
+      aria-label="Loading top sellers"
+      sx={{ display: 'flex', gap: 1, px: 1, overflow: 'hidden', height: screen.height * 0.24 }}
+    >
+      {Array.from({ length: 5 }, (_, index) => (
+        <Skeleton
+          key={index}
+          variant="rounded"
+          animation="pulse"
+          sx={{
+            flex: '0 0 120px',
+            height: screen.height * 0.2,
+            borderRadius: '10px',
+            animationDuration: '750ms',
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function NoBooks() {
+  const screen = useScreenSize();
+  return (
+    <Box sx={{ height: screen.height * 0.24, display: 'grid', placeItems: 'center' }}>
+      <Typography sx={{ fontSize: 22 }}>No books</Typography>
+    </Box>
+  );
+}
+
+function SearchResult({ book, onOpen }: { book: Book; onOpen: () => void }) {
+  return (
+    <ListItemButton onClick={onOpen} sx={{ gap: 2 }}>
+      <Box
+        component="img"
+        src={book.urlImage}
+        alt=""
+        sx={{ width: 50, height: 50, objectFit: 'cover', flex: '0 0 auto', bgcolor: 'grey.200' }}
+      />
+      <ListItemText primary={book.title} secondary={book.author} />
+    </ListItemButton>
+  );
+}
+
+/** The first tab: recent books, top sellers and the whole catalog, with a title search. */
+export function HomeScreen(props: HomeTabProps) {
+  return (
+    <ScreenSizeBox>
+      <HomeContent {...props} />
+    </ScreenSizeBox>
+  );
+}
+
+function HomeContent({ recentBooksReply, catalog, catalogBaseUrl }: HomeTabProps) {
+  const navigator = useNavigator();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const [recent, setRecent] = useState<Shelf>(() =>
+    recentBooksReply && Object.keys(recentBooksReply).length > 0
+      ? shelfOf(recentBooksReply)
+      : emptyShelf,
+  );
+  const [topSellers, setTopSellers] = useState<Shelf | undefined>();
+  const [books] = useState(() => buildBookList(catalog, catalogBaseUrl));
+  const [query, setQuery] = useState('');
+  const [search, setSearch] = useState<{ results: readonly Book[]; searching: boolean }>({
+    results: [],
+    searching: false,
+  });
+  const [gridMode, setGridMode] = useState(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    getTopBookSellerData()
+      .then((reply) => {
+        if (!mounted.current) return;
+        setTopSellers((shown) =>
+          Object.keys(reply).length > 0 ? shelfOf(reply) : (shown ?? emptyShelf),
+        );
+      })
+      .catch((error: unknown) => {
+        console.debug('Top sellers not loaded', error);
+        if (mounted.current) showToast(failed);
+      });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = async () => {
+    try {
+      const reply = await refreshRecentBookData();
+      if (mounted.current) setRecent(shelfOf(reply));
+    } catch (error) {
+      console.debug('Recent books not refreshed', error);
+      if (mounted.current) showToast(failed);
+    }
+  };
+
+  const onQuery = (text: string) => {
+    setSearch((last) => searchBook(books, text, last.searching));
+    setQuery(text);
+  };
+
+  const openResult = (book: Book) => {
+    showLongToast();
+    void navigator.push('BookDetailsScreen', {
+      bookList: catalog,
+      bookId: book.id,
+      baseUrl: catalogBaseUrl,
+    });
+  };
+
+  const noBooks = recentBooksReply !== null && Object.keys(recentBooksReply).length === 0;
+
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      onPointerDown={(event) => {
+        if (!(event.target as HTMLElement).closest('input')) dropFocus();
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1.5,
+          pt: 1,
+          pb: 0.5,
+          bgcolor: 'transparent',
+        }}
+      >
+        <SearchWidget text={query} onChanged={onQuery} hintText="search book" />
+        <HomeMenu />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }} onTouchMove={dropFocus}>
+        <PullToRefresh scrollRef={scrollRef} onRefresh={refresh}>
+          {search.results.length > 0 && (
+            <Box role="list" aria-label="Search results">
+              {search.results.map((book, index) => (
+                <Box role="listitem" key={`${book.id}-${index}`}>
+                  <SearchResult book={book} onOpen={() => openResult(book)} />
+                </Box>
+              ))}
+            </Box>
+          )}
+          {!search.searching && (
+            <>
+              <Heading>Recent read books</Heading>
+              {noBooks ? <NoBooks /> : <BuildBook list={recent.list} baseUrl={recent.baseUrl} />}
+              <Heading>Top seller</Heading>
+              {topSellers ? (
+                <BuildBook list={topSellers.list} baseUrl={topSellers.baseUrl} />
+              ) : (
+                <TopSellerPlaceholders />
+              )}
+              <Heading
+                action={
+                  <IconButton
+                    aria-label={gridMode ? 'Show as list' : 'Show as grid'}
+                    onClick={() => {
+                      dropFocus();
+                      setGridMode(!gridMode);
+                    }}
+                  >
+                    {gridMode ? <ViewListIcon /> : <GridViewIcon />}
+                  </IconButton>
+                }
+              >
+                Catalog
+              </Heading>
+              {gridMode ? (
+                <VirtualBookGrid
+                  label="Catalog"
+                  count={catalog.length}
+                  columns={2}
+                  scrollRef={scrollRef}
+                  renderTile={(index) => (
+                    <CatalogGridView list={catalog} index={index} baseUrl={catalogBaseUrl} />
+                  )}
+                />
+              ) : (
+                <VirtualBookList
+                  label="Catalog"
+                  count={catalog.length}
+                  scrollRef={scrollRef}
+                  renderRow={(index) => (
+                    <CatalogListView list={catalog} index={index} baseUrl={catalogBaseUrl} />
+                  )}
+                />
+              )}
+            </>
+          )}
+          <Box sx={{ height: bottomBarHeight + 32 }} />
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
