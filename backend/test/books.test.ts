@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newObjectId } from '../src/db/object-id.ts';
+import { catalogCacheSeconds } from '../src/routes/books.ts';
 import {
   appHeaders,
   createTestApp,
@@ -265,5 +266,37 @@ describe('POST /dev/books/getTopSellerBookInfo', () => {
     expect(counts).toEqual([...counts].sort((a, b) => Number(b) - Number(a)));
     expect(body.data[0]?.book_title).toBe('The Adventures of Sherlock Holmes');
     for (const record of body.data) expect(Object.keys(record).sort()).toEqual(bookKeys);
+  });
+});
+
+describe('catalog changes', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('show in the catalog within a few seconds', async () => {
+    await catalog();
+    const category = await t.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('books')
+      .values({
+        id: newObjectId(),
+        company_id: t.config.companyId,
+        book_title: 'A Book Added Later',
+        book_author: 'New Author',
+        book_keyword: 'New',
+        book_description: 'Added after the catalog was first sent.',
+        book_price: '10',
+        isfreebook: 'N',
+        category_id: category.id,
+        image_name: null,
+        epub_filename: 'the-devils-dictionary.epub',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + (catalogCacheSeconds + 1) * 1000);
+    const body = json(await catalog()) as { data: Record_[] };
+    expect(body.data[0]?.book_title).toBe('A Book Added Later');
   });
 });

@@ -1,5 +1,6 @@
 /** Routes of the books service: the catalog, one book, the reader's recent books, top sellers. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { endpoints } from '@lirovane/contract/endpoints';
 import {
   BookParams,
@@ -15,18 +16,21 @@ import type { RouteOptions } from '../app-context.ts';
 import { resolvePublisher, publisherOf } from '../auth/publisher.ts';
 import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
 import { bookRecord, shelfRecord } from '../books/book-record.ts';
+import { createReplyCache } from '../books/reply-cache.ts';
 import { storeUrl } from '../config.ts';
 import { findBook, listCatalog, listRecentBooks, listTopSellers } from '../db/books.ts';
 import { HttpError } from '../http/http-error.ts';
 
 export const maxCatalogPage = 500;
 export const topSellerCount = 10;
+export const catalogCacheSeconds = 5;
 
 export const booksRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   const cdn = storeUrl(ctx.config);
   const publisher = resolvePublisher(db);
   const reader = resolveReader(db, { required: true });
+  const catalogs = createReplyCache({ seconds: catalogCacheSeconds, entries: 16 });
 
   app.get(
     endpoints.catalog.path,
@@ -34,14 +38,20 @@ export const booksRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       schema: { querystring: CatalogQuery, response: { 200: CatalogReply } },
       preHandler: publisher,
     },
-    async (request) => {
+    async (request, reply) => {
       const asked = request.query.itemsPerPage;
       const limit = asked === undefined ? maxCatalogPage : Number(asked);
       if (limit < 1 || limit > maxCatalogPage) {
         throw new HttpError(400, `itemsPerPage must be from 1 to ${maxCatalogPage}`);
       }
-      const rows = await listCatalog(db, publisherOf(request).id, limit);
-      return { data: rows.map(bookRecord), cdn_url: cdn };
+      const companyId = publisherOf(request).id;
+      const serialize = reply.getSerializationFunction('200') ?? JSON.stringify;
+      const text = await catalogs.get(`${companyId}:${limit}`, async () => {
+        const rows = await listCatalog(db, companyId, limit);
+        return serialize({ data: rows.map(bookRecord), cdn_url: cdn });
+      });
+      // Already serialised by the reply schema: sent as it is.
+      return sendSerialized(reply, text);
     },
   );
 
@@ -78,3 +88,7 @@ export const booksRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     },
   );
 };
+
+function sendSerialized(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
