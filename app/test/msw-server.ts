@@ -9,7 +9,7 @@ export function endpointPattern(name: EndpointName): string {
   return config[endpoint.service] + endpoint.path.replace(/:\w+/g, '*');
 }
 
-/** The replies every screen test starts from: a publisher, an empty catalog, no recent books. */
+/** The replies every screen test starts from: a publisher, an empty catalog, no recent or top-selling books. */
 export const defaultHandlers = [
   http.get(endpointPattern('publisherDetails'), () =>
     HttpResponse.json({ data: { subscription_text: 'Read everything', google_one_tap_id: null } }),

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { act } from 'react';
 import { NavigationStack } from '../navigation/navigation-stack.ts';
 import { dialog, showMessage } from './messages.tsx';
 import { OverlayHost, OverlayStore } from './overlays.tsx';
