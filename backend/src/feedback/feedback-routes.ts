@@ -1,0 +1,95 @@
+/**
+ * POST contactUs and reportBookIssue: a message from the signed-in reader to the publisher,
+ * about anything or about one book. The sender is the account behind the token; the name and
+ * e-mail in the body are the phone's copies of the same.
+ */
+import { endpoints } from '@lirovane/contract/endpoints';
+import {
+  ContactUsRequest,
+  ReportBookIssueRequest,
+  SavedReply,
+} from '@lirovane/contract/reading-shapes';
+import type { AppContext, TypedApp } from '../app-context.ts';
+import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
+import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
+import { findBook } from '../db/books.ts';
+import {
+  deleteContactMessage,
+  deleteProblemReport,
+  insertContactMessage,
+  insertProblemReport,
+} from '../db/feedback.ts';
+import { newObjectId } from '../db/object-id.ts';
+import { HttpError } from '../http/http-error.ts';
+import { deliverFeedback } from './feedback-mail.ts';
+
+export function registerFeedback(app: TypedApp, ctx: AppContext): void {
+  const { db } = ctx;
+  const signedIn = [resolvePublisher(db), resolveReader(db, { required: true })];
+
+  app.post(
+    endpoints.contactUs.path,
+    { schema: { body: ContactUsRequest, response: { 200: SavedReply } }, preHandler: signedIn },
+    async (request) => {
+      assertSelf(request, request.body.user_id);
+      const company = publisherOf(request);
+      const reader = readerOf(request);
+      const now = new Date();
+      const id = newObjectId(now);
+      const message = request.body.message.trim();
+      await deliverFeedback(ctx, request.log, company, reader, {
+        subject: `${company.name}: message from ${reader.first_name}`,
+        about: [],
+        message,
+        store: () =>
+          insertContactMessage(db, {
+            id,
+            company_id: company.id,
+            user_id: reader.id,
+            user_name: reader.first_name,
+            email: reader.email,
+            message,
+            created_at: now.toISOString(),
+          }),
+        unstore: () => deleteContactMessage(db, id),
+      });
+      return { success: true as const };
+    },
+  );
+
+  app.post(
+    endpoints.reportBookIssue.path,
+    {
+      schema: { body: ReportBookIssueRequest, response: { 200: SavedReply } },
+      preHandler: signedIn,
+    },
+    async (request) => {
+      assertSelf(request, request.body.user_id);
+      const company = publisherOf(request);
+      const reader = readerOf(request);
+      const book = await findBook(db, company.id, request.body.book_id);
+      if (book === undefined) throw new HttpError(404, 'Book not found');
+      const now = new Date();
+      const id = newObjectId(now);
+      const message = request.body.message.trim();
+      await deliverFeedback(ctx, request.log, company, reader, {
+        subject: `${company.name}: problem with "${book.book_title}"`,
+        about: [`Book: ${book.book_title} by ${book.book_author}`, `Book id: ${book.id}`],
+        message,
+        store: () =>
+          insertProblemReport(db, {
+            id,
+            company_id: company.id,
+            user_id: reader.id,
+            book_id: book.id,
+            user_name: reader.first_name,
+            email: reader.email,
+            message,
+            created_at: now.toISOString(),
+          }),
+        unstore: () => deleteProblemReport(db, id),
+      });
+      return { success: true as const };
+    },
+  );
+}
