@@ -6,8 +6,9 @@
 import { Type, type Static } from 'typebox';
 import { ObjectId } from './shapes.ts';
 
-/** A price as the app shows and sends it: whole units, or with one or two decimals. */
-export const pricePattern = '^[0-9]{1,9}([.][0-9]{1,2})?$';
+/** A price as the app shows and sends it: whole units, or with one or two decimals (small
+ * enough that its smallest units fit a 32-bit integer column). */
+export const pricePattern = '^[0-9]{1,7}([.][0-9]{1,2})?$';
 const Days = Type.String({ pattern: '^[0-9]{1,5}$' });
 
 // Plans

@@ -1,4 +1,5 @@
-/** Routes of the books service: the catalog, one book, the reader's recent books, top sellers. */
+/** Routes of the books service: the catalog, one book, the reader's recent books, top sellers,
+ * and the subscription plans. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { endpoints } from '@lirovane/contract/endpoints';
@@ -20,6 +21,7 @@ import { createReplyCache } from '../books/reply-cache.ts';
 import { storeUrl } from '../config.ts';
 import { findBook, listCatalog, listRecentBooks, listTopSellers } from '../db/books.ts';
 import { HttpError } from '../http/http-error.ts';
+import { registerPlans } from '../payments/plans.ts';
 
 export const maxCatalogPage = 500;
 export const topSellerCount = 10;
@@ -87,6 +89,8 @@ export const booksRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       return { data: rows.map(shelfRecord), cdnurl: cdn };
     },
   );
+
+  registerPlans(app, ctx);
 };
 
 function sendSerialized(reply: FastifyReply, json: string): FastifyReply {

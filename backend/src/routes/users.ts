@@ -1,4 +1,5 @@
-/** Routes of the users service: accounts, sign-in and recovery. */
+/** Routes of the users service: accounts, sign-in and recovery; bought books, reading
+ * positions and the grant of a payment. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registerDeleteAccount } from '../accounts/delete-account.ts';
 import { registerRecovery } from '../accounts/recovery.ts';
@@ -6,6 +7,9 @@ import { registerSignIn } from '../accounts/sign-in.ts';
 import { registerSignUp } from '../accounts/sign-up.ts';
 import { registerSocialSignIn } from '../accounts/social-sign-in.ts';
 import type { RouteOptions } from '../app-context.ts';
+import { registerBoughtBooks } from '../library/bought-books.ts';
+import { registerReadingPositions } from '../library/reading-positions.ts';
+import { registerSubscribe } from '../payments/subscribe.ts';
 
 export const usersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   registerSignIn(app, ctx);
@@ -13,4 +17,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   registerSignUp(app, ctx);
   registerRecovery(app, ctx);
   registerDeleteAccount(app, ctx);
+  registerBoughtBooks(app, ctx);
+  registerReadingPositions(app, ctx);
+  registerSubscribe(app, ctx);
 };

@@ -1,0 +1,56 @@
+/**
+ * PUT subscribe: grants what the signed-in reader has paid for. The body names no payment, so
+ * the grant is matched to the reader's oldest verified payment not yet spent with the same
+ * book (or none, for a plan), duration and amount; without one nothing is granted. Every
+ * refusal answers "success": "", which keeps the checkout from signing the reader out.
+ */
+import { endpoints } from '@lirovane/contract/endpoints';
+import { SubscribeReply, SubscribeRequest } from '@lirovane/contract/payment-shapes';
+import type { AppContext, TypedApp } from '../app-context.ts';
+import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
+import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
+import { findGrantablePayment } from '../db/payments.ts';
+import { HttpError } from '../http/http-error.ts';
+import { grantErrorFields } from './error-reply.ts';
+import { grantPayment } from './grant.ts';
+import { toMinorUnits } from './money.ts';
+
+/** The price at the start of "payment" ("199₹ "); the currency text after it is not needed. */
+const leadingPrice = /^\s*([0-9]+(?:[.][0-9]+)?)/;
+
+export function registerSubscribe(app: TypedApp, ctx: AppContext): void {
+  const { db } = ctx;
+  app.put(
+    endpoints.subscribe.path,
+    {
+      schema: { body: SubscribeRequest, response: { 200: SubscribeReply } },
+      preHandler: [resolvePublisher(db), resolveReader(db, { required: true })],
+      preSerialization: grantErrorFields,
+    },
+    async (request) => {
+      assertSelf(request, request.body.user_id);
+      const company = publisherOf(request);
+      const reader = readerOf(request);
+      const price = leadingPrice.exec(request.body.payment)?.[1];
+      const amount = price === undefined ? undefined : toMinorUnits(price);
+      if (amount === undefined) throw new HttpError(400, 'The payment does not start with a price');
+      const bookId = request.body.book_id ?? null;
+      const payment = await findGrantablePayment(db, company.id, reader.id, {
+        bookId,
+        durationDays: Number(request.body.duration),
+        amount,
+      });
+      if (payment === undefined) {
+        throw new HttpError(402, 'There is no payment of yours for this to grant');
+      }
+      const granted = await grantPayment(db, company.id, reader.id, payment, new Date());
+      if (granted === undefined) throw new HttpError(409, 'This payment has been granted already');
+      return {
+        success: true as const,
+        message:
+          granted.bookId === null ? 'Your subscription has been extended' : 'The book is yours',
+        data: { expiry_date: granted.expiryDate ?? '', book_id: granted.bookId },
+      };
+    },
+  );
+}

@@ -1,0 +1,33 @@
+/** GET getuserorder: the signed-in reader's payment history, the latest payment first. */
+import { endpoints } from '@lirovane/contract/endpoints';
+import { UserOrdersQuery, UserOrdersReply } from '@lirovane/contract/payment-shapes';
+import type { AppContext, TypedApp } from '../app-context.ts';
+import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
+import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
+import { listPaidOrders } from '../db/payment-orders.ts';
+import { formatPrice } from './money.ts';
+
+export function registerUserOrders(app: TypedApp, ctx: AppContext): void {
+  app.get(
+    endpoints.userOrders.path,
+    {
+      schema: { querystring: UserOrdersQuery, response: { 200: UserOrdersReply } },
+      preHandler: [resolvePublisher(ctx.db), resolveReader(ctx.db, { required: true })],
+    },
+    async (request) => {
+      assertSelf(request, request.query.user_id);
+      const orders = await listPaidOrders(ctx.db, publisherOf(request).id, readerOf(request).id);
+      return {
+        data: orders.map((order) => ({
+          _id: order.id,
+          amount: formatPrice(order.amount),
+          currency: order.currency,
+          status: order.status,
+          createdAt: order.created_at,
+          plan_name: order.plan_name,
+          book_id: order.book_id,
+        })),
+      };
+    },
+  );
+}
