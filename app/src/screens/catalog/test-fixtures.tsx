@@ -12,7 +12,7 @@ export const baseUrl = 'http://files.test/cdn';
 
 /** A catalog record with the plain id; `fields` override or, as undefined, remove keys. */
 export function bookRecord(id: string, fields: Record<string, unknown> = {}): JsonObject {
-  const record: Record<string, unknown> = {
+  const record = {
     _id: id,
     book_title: `Title ${id}`,
     book_author: 'An Author',
@@ -25,8 +25,9 @@ export function bookRecord(id: string, fields: Record<string, unknown> = {}): Js
     epub_filename: `${id}.epub`,
     ...fields,
   };
-  for (const [key, value] of Object.entries(record)) if (value === undefined) delete record[key];
-  return record as JsonObject;
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined),
+  ) as JsonObject;
 }
 
 /** The same record as the recent-books and top-seller lists send it. */

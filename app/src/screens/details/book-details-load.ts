@@ -27,6 +27,8 @@ export async function getSubscriberwisePaymentBooks(): Promise<readonly string[]
   const response = await requestEndpoint('subscriberPaymentBooks', {
     body: { user_id: userId ?? null },
   });
+  if (response.status !== 200)
+    throw new Error(`The bought books request failed: ${response.status}`);
   const data = parseJsonObject(response.body).data;
   if (!Array.isArray(data)) throw new Error('The reply has no list of bought books');
   return data.filter((id) => typeof id === 'string');
@@ -39,10 +41,10 @@ export async function getSubscriberwisePaymentBooks(): Promise<readonly string[]
  */
 export async function getTextData(bookId: string, context: ScreenContext): Promise<BookDetails> {
   const response = await requestEndpoint('book', { params: { id: bookId } });
+  if (response.status !== 200) throw new Error(`The book request failed: ${response.status}`);
   const reply = parseJsonObject(response.body);
   const book = reply.data;
-  if (!isJsonObject(book))
-    throw new Error(`The book reply has no record (status ${response.status})`);
+  if (!isJsonObject(book)) throw new Error('The book reply has no record');
   const currentDate = typeof reply.current_date === 'string' ? reply.current_date : undefined;
   const rawPrice = book.book_price;
   const price =
