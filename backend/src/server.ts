@@ -26,3 +26,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 const address = await app.listen({ port: config.port, host: config.host });
 console.log(`Lirovane backend listening on ${address} (public URL ${config.publicUrl})`);
+console.log(`Open ${config.publicUrl} in a browser.`);
+// The demo reader is a development convenience; a production log never shows a password.
+if (config.nodeEnv !== 'production') {
+  console.log(
+    `Demo reader: ${config.demoReaderEmail} / ${config.demoReaderPassword} (settings DEMO_READER_EMAIL, DEMO_READER_PASSWORD)`,
+  );
+}
