@@ -23,7 +23,7 @@ const guardState = { lirovaneGuard: true };
  * The browser's back button pops the app's stack: one extra history entry stands above the page
  * and is put back each time back takes it away, so back never leaves the app by accident.
  */
-function createWebControl(): AppControl {
+export function createWebControl(): AppControl {
   const handlers = new Set<() => void>();
   const onPopState = (): void => {
     window.history.pushState(guardState, '');

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
+import { connectivity } from '../../platform/connectivity.ts';
 import { parseDateTime } from '../../utils/date-time.ts';
 
 // Each tab body shows the inputs the shell hands it.
@@ -147,6 +148,34 @@ describe('MainScreen online', () => {
     release();
     await waitFor(() => expect(screen.getByTestId('home')).not.toBeVisible());
     expect(screen.getByTestId('library')).toBeVisible();
+  });
+});
+
+describe('MainScreen removed', () => {
+  it.each([
+    [true, 'starts no loads'],
+    [false, 'shows no offline message'],
+  ])('a connectivity answer (%s) after it left the stack %s', async (online) => {
+    seedSession({ _id: userId });
+    const answers: ((connected: boolean) => void)[] = [];
+    connectivity.set({ isConnected: () => new Promise((resolve) => answers.push(resolve)) });
+    let loads = 0;
+    server.use(
+      http.get(endpointPattern('catalog'), () => {
+        loads += 1;
+        return catalogReply();
+      }),
+    );
+    const app = renderApp('MainScreen');
+    await waitFor(() => expect(answers).toHaveLength(2));
+    act(() => void app.stack.replaceAll('LoginScreen'));
+    expect(await screen.findByLabelText('Email')).toBeVisible();
+    for (const answer of answers) answer(online);
+    await waitFor(() => expect(platform.preferences.has('LastOnlineDate')).toBe(online));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loads).toBe(0);
+    expect(screen.queryByText('No internet found')).toBeNull();
+    expect(app.routes()).toEqual(['LoginScreen']);
   });
 });
 
