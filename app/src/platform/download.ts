@@ -1,0 +1,83 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { files } from './files.ts';
+import { platformSlot } from './platform-slot.ts';
+
+export interface DownloadProgress {
+  readonly received: number;
+  /** Null when the server announced no size. */
+  readonly total: number | null;
+}
+
+export interface Downloader {
+  /**
+   * Fetches `url` into the file at `path` of the documents directory. Rejects on an error status,
+   * a dropped connection, or a body shorter than the size the server announced; the file may
+   * then hold part of the body.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void>;
+}
+
+/** The announced size of the body as it arrives; a compressed transfer says nothing about that. */
+function announcedSize(headers: Headers): number | null {
+  const encoding = headers.get('content-encoding');
+  if (encoding !== null && encoding !== 'identity') return null;
+  const length = Number(headers.get('content-length') ?? Number.NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+export class DownloadError extends Error {
+  override name = 'DownloadError';
+}
+
+const fetchDownloader: Downloader = {
+  download: async (url, path, onProgress) => {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (!response.ok) throw new DownloadError(`Download of ${url} failed: ${response.status}`);
+    const total = announcedSize(response.headers);
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.byteLength;
+        onProgress({ received, total });
+      }
+    }
+    if (total !== null && received < total) {
+      throw new DownloadError(`Download of ${url} ended after ${received} of ${total} bytes`);
+    }
+    await files.get().write(path, new Blob(chunks));
+  },
+};
+
+const fileTransferDownloader: Downloader = {
+  download: async (url, path, onProgress) => {
+    const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
+    const listener = await FileTransfer.addListener('progress', (status) => {
+      if (status.type !== 'download' || status.url !== url) return;
+      onProgress({
+        received: status.bytes,
+        total: status.lengthComputable ? status.contentLength : null,
+      });
+    });
+    try {
+      // The plugin rejects on error statuses and on bodies cut short.
+      await FileTransfer.downloadFile({ url, path: uri, progress: true });
+    } finally {
+      await listener.remove();
+    }
+  },
+};
+
+export const downloader = platformSlot<Downloader>({
+  web: () => fetchDownloader,
+  android: () => fileTransferDownloader,
+});

@@ -1,0 +1,239 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
+import NavigateNextIcon from '@mui/icons-material/NavigateNext';
+import TocIcon from '@mui/icons-material/Toc';
+import type { TocItem } from './foliate-types.ts';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { files } from '../../platform/files.ts';
+import { buildLocator, type Locator } from '../../utils/locator.ts';
+import { openBookView, type BookProgress, type BookView, type TapZone } from './book-view.ts';
+import { readerConfig } from './reader-config.ts';
+
+export interface ReaderParams {
+  /** The EPUB file in the documents directory. */
+  readonly path: string;
+  /** Where to open; href and CFI "" open the book at its beginning. */
+  readonly locator: Locator;
+  /** Every position the reader comes to, the opening one first. */
+  readonly onLocator: (locator: Locator) => void;
+}
+
+type Status =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'open'; readonly view: BookView }
+  | { readonly kind: 'broken' };
+
+function TocEntries({
+  items,
+  depth,
+  onPick,
+}: {
+  items: readonly TocItem[];
+  depth: number;
+  onPick: (href: string) => void;
+}) {
+  return items.map((item, index) => (
+    <Box key={`${item.href}-${index}`}>
+      <ListItemButton sx={{ pl: 2 + depth * 2 }} onClick={() => onPick(item.href)}>
+        <ListItemText primary={item.label.trim()} />
+      </ListItemButton>
+      {item.subitems?.length ? (
+        <TocEntries items={item.subitems} depth={depth + 1} onPick={onPick} />
+      ) : null}
+    </Box>
+  ));
+}
+
+const bar = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  px: 0.5,
+  bgcolor: readerConfig.themeColor,
+  color: '#fff',
+  flex: '0 0 auto',
+} as const;
+
+/** The full-screen EPUB reader: pages turn sideways by tap, swipe, keys or the bottom buttons. */
+export function ReaderScreen({ params }: { params: ReaderParams }) {
+  const { path, locator, onLocator } = params;
+  const navigator = useNavigator();
+  const container = useRef<HTMLDivElement>(null);
+  const [status, setStatus] = useState<Status>({ kind: 'opening' });
+  const [progress, setProgress] = useState<BookProgress>({ chapter: '', fraction: null });
+  const [tocOpen, setTocOpen] = useState(false);
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let shown: BookView | undefined;
+    let removed = false;
+    const turn = (zone: TapZone) => {
+      if (zone === 'left') void shown?.prev();
+      else if (zone === 'right') void shown?.next();
+    };
+    const open = async () => {
+      try {
+        const file = await files.get().read(path);
+        if (removed) return;
+        const start = { href: locator.href, cfi: locator.locations.cfi };
+        const view = await openBookView(element, file, start, {
+          onLocator: ({ href, cfi }) =>
+            onLocator(buildLocator(locator.bookId, href, cfi, Date.now() * 1000)),
+          onProgress: setProgress,
+          onTap: turn,
+          onFailure: (error) => {
+            console.debug('The book was closed', error);
+            setStatus({ kind: 'broken' });
+          },
+        });
+        if (removed) view.close();
+        else {
+          shown = view;
+          setStatus({ kind: 'open', view });
+        }
+      } catch (error) {
+        console.debug('The book could not be opened', error);
+        if (!removed) setStatus({ kind: 'broken' });
+      }
+    };
+    void open();
+    return () => {
+      removed = true;
+      shown?.close();
+    };
+  }, [path, locator, onLocator]);
+
+  const view = status.kind === 'open' ? status.view : undefined;
+  const close = () => navigator.pop();
+  const percent = progress.fraction === null ? null : Math.round(progress.fraction * 100);
+
+  return (
+    <Box
+      data-testid="reader"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        // Book documents follow the colour scheme of the frame that holds them.
+        colorScheme: readerConfig.nightMode ? 'dark' : 'light',
+        bgcolor: readerConfig.nightMode ? '#000' : '#fff',
+      }}
+    >
+      <Box component="header" sx={{ ...bar, height: 48 }}>
+        <IconButton aria-label="Close book" color="inherit" onClick={close}>
+          <CloseIcon />
+        </IconButton>
+        <Typography noWrap sx={{ flex: 1, fontWeight: 600 }} data-testid="reader-chapter">
+          {progress.chapter || view?.title || ''}
+        </Typography>
+        <IconButton
+          aria-label="Contents"
+          color="inherit"
+          disabled={!view?.toc.length}
+          onClick={() => setTocOpen(true)}
+        >
+          <TocIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box ref={container} sx={{ position: 'absolute', inset: 0 }} />
+        {status.kind === 'opening' ? (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress
+              sx={{ color: readerConfig.themeColor }}
+              aria-label="Opening the book"
+            />
+          </Box>
+        ) : null}
+        {status.kind === 'broken' ? (
+          <Box
+            role="alert"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeContent: 'center',
+              gap: 2,
+              p: 4,
+              textAlign: 'center',
+            }}
+          >
+            <Typography variant="h6">This book could not be opened.</Typography>
+            <Typography color="text.secondary">
+              The file may be damaged. Download the book again or try another one.
+            </Typography>
+            <Button
+              variant="contained"
+              onClick={close}
+              sx={{ bgcolor: readerConfig.themeColor, justifySelf: 'center' }}
+            >
+              Close
+            </Button>
+          </Box>
+        ) : null}
+      </Box>
+      <Box component="footer" sx={{ ...bar, height: 44 }}>
+        <IconButton
+          aria-label="Previous page"
+          color="inherit"
+          disabled={!view}
+          onClick={() => void view?.prev()}
+        >
+          <NavigateBeforeIcon />
+        </IconButton>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <LinearProgress
+            variant="determinate"
+            value={percent ?? 0}
+            aria-label="Reading progress"
+            sx={{
+              flex: 1,
+              bgcolor: 'rgba(255,255,255,0.35)',
+              '& .MuiLinearProgress-bar': { bgcolor: '#fff' },
+            }}
+          />
+          <Typography
+            variant="body2"
+            sx={{ minWidth: 40, textAlign: 'right' }}
+            data-testid="reader-progress"
+          >
+            {percent === null ? '' : `${percent}%`}
+          </Typography>
+        </Box>
+        <IconButton
+          aria-label="Next page"
+          color="inherit"
+          disabled={!view}
+          onClick={() => void view?.next()}
+        >
+          <NavigateNextIcon />
+        </IconButton>
+      </Box>
+      <Drawer anchor="left" open={tocOpen} onClose={() => setTocOpen(false)}>
+        <List sx={{ width: 300, maxWidth: '85vw' }} aria-label="Table of contents">
+          <TocEntries
+            items={view?.toc ?? []}
+            depth={0}
+            onPick={(href) => {
+              setTocOpen(false);
+              void view?.goTo(href);
+            }}
+          />
+        </List>
+      </Drawer>
+    </Box>
+  );
+}

@@ -1,0 +1,221 @@
+import 'foliate-js/view.js';
+import type { Anchor, Resolved, RendererRelocate, TocItem, View } from './foliate-types.ts';
+import { LocatorGate } from './locator-gate.ts';
+import { landingOf, pageStart } from './page-point.ts';
+
+export interface BookPosition {
+  /** The content document shown. */
+  readonly href: string;
+  readonly cfi: string;
+}
+
+export interface BookProgress {
+  /** The table-of-contents entry of the page shown; "" when the book has none for it. */
+  readonly chapter: string;
+  /** How far into the book, from 0 to 1, estimated from the sizes of its documents. */
+  readonly fraction: number | null;
+}
+
+export type TapZone = 'left' | 'middle' | 'right';
+
+export interface BookViewEvents {
+  /** Exactly once for every page the reader comes to, the first one included. */
+  onLocator(position: BookPosition): void;
+  onProgress(progress: BookProgress): void;
+  onTap(zone: TapZone): void;
+  /** The book can not be shown any further. */
+  onFailure(error: Error): void;
+}
+
+export interface BookView {
+  readonly title: string;
+  readonly toc: readonly TocItem[];
+  next(): Promise<void>;
+  prev(): Promise<void>;
+  goTo(href: string): Promise<void>;
+  close(): void;
+}
+
+export class BookOpenError extends Error {
+  override name = 'BookOpenError';
+}
+
+// Where the book opens when no usable position is given.
+const beginning = (view: View): Resolved => ({
+  index: Math.max(
+    0,
+    view.book.sections.findIndex((section) => section.linear !== 'no'),
+  ),
+  anchor: () => 0,
+});
+
+function isScriptable(doc: Document): boolean {
+  const frame = doc.defaultView?.frameElement;
+  return (
+    !frame ||
+    (frame.getAttribute('sandbox') ?? 'allow-scripts').split(/\s+/).includes('allow-scripts')
+  );
+}
+
+function titleOf(view: View): string {
+  const title = view.book.metadata?.title;
+  if (typeof title === 'string') return title;
+  if (title && typeof title === 'object') return String(Object.values(title)[0] ?? '');
+  return '';
+}
+
+function tapZone(x: number, width: number): TapZone {
+  if (x < width / 3) return 'left';
+  return x > (width * 2) / 3 ? 'right' : 'middle';
+}
+
+/**
+ * Shows an EPUB file paginated sideways inside `container`, at `start` (a CFI, else a content
+ * document, else the beginning). Book documents live in frames that may not run scripts.
+ */
+export async function openBookView(
+  container: HTMLElement,
+  file: Blob,
+  start: BookPosition,
+  events: BookViewEvents,
+): Promise<BookView> {
+  const view = document.createElement('foliate-view') as View;
+  view.style.display = 'block';
+  view.style.width = '100%';
+  view.style.height = '100%';
+  container.append(view);
+  try {
+    await view.open(new File([file], 'book.epub', { type: 'application/epub+zip' }));
+  } catch (error) {
+    view.remove();
+    throw new BookOpenError('The file is not a readable EPUB book', { cause: error });
+  }
+  const { renderer, book } = view;
+  renderer.setAttribute('max-column-count', '1');
+  renderer.setAttribute('margin', '24px');
+  renderer.setAttribute('gap', '6%');
+
+  const removers: (() => void)[] = [];
+  const listen = <E extends Event>(
+    target: EventTarget,
+    type: string,
+    handler: (event: E) => void,
+  ) => {
+    const listener = handler as EventListener;
+    target.addEventListener(type, listener);
+    removers.push(() => target.removeEventListener(type, listener));
+  };
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    for (const remove of removers) remove();
+    view.close();
+    book.destroy?.();
+    view.remove();
+  };
+
+  // The engine ignores a turn asked for while the last one settles: quick taps wait their turn.
+  let turning: Promise<void> = Promise.resolve();
+  const queue = (turn: () => Promise<unknown>): Promise<void> => {
+    const queued = turning.then(turn).then(() => undefined);
+    turning = queued.catch(() => undefined);
+    return queued;
+  };
+  const next = () => queue(() => renderer.next());
+  const prev = () => queue(() => renderer.prev());
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight' || event.key === 'PageDown') void next();
+    else if (event.key === 'ArrowLeft' || event.key === 'PageUp') void prev();
+  };
+  listen(window, 'keydown', onKey);
+  listen<MouseEvent>(view, 'click', (event) => {
+    const box = view.getBoundingClientRect();
+    events.onTap(tapZone(event.clientX - box.left, box.width));
+  });
+
+  const gate = new LocatorGate(start.cfi);
+  listen<CustomEvent<{ doc: Document }>>(renderer, 'load', ({ detail: { doc } }) => {
+    gate.sectionLoading();
+    if (isScriptable(doc)) {
+      close();
+      events.onFailure(new Error('Book documents must not run scripts'));
+      return;
+    }
+    doc.addEventListener('keydown', onKey);
+    doc.addEventListener('click', (event) => {
+      const target = event.target as Element | null;
+      if (target?.closest?.('a[href]')) return;
+      if (doc.getSelection()?.isCollapsed === false) return;
+      // The frame holds the whole section; the page shown starts one page in.
+      events.onTap(tapZone(event.clientX - (renderer.start - renderer.size), renderer.size));
+    });
+  });
+
+  const pageCfi = (index: number, visible: Range): string => {
+    const doc = visible.startContainer.ownerDocument ?? document;
+    const left = renderer.start - renderer.size;
+    const point = pageStart(doc, visible, left, left + renderer.size);
+    if (point) return view.getCFI(index, point);
+    const range = visible.cloneRange();
+    range.collapse(true);
+    return view.getCFI(index, range);
+  };
+
+  listen<CustomEvent<RendererRelocate>>(
+    renderer,
+    'relocate',
+    ({ detail: { reason, range, index } }) => {
+      const { page, pages } = renderer;
+      // The blank pages at either end of a section only lead to the next section.
+      if (page <= 0 || page >= pages - 1) return;
+      const report = gate.relocated(reason, `${index}:${page}`);
+      events.onProgress({
+        chapter: view.lastLocation?.tocItem?.label?.trim() ?? '',
+        fraction: view.lastLocation?.fraction ?? null,
+      });
+      if (!report) return;
+      const href = book.sections[index]?.id ?? '';
+      events.onLocator({
+        href,
+        cfi: report.kind === 'opened' ? report.cfi : pageCfi(index, range),
+      });
+    },
+  );
+
+  const resolveStart = (): Resolved => {
+    const resolved = start.cfi !== '' ? view.resolveNavigation(start.cfi) : undefined;
+    if (resolved && book.sections[resolved.index]) {
+      const anchor = resolved.anchor;
+      const landing: Anchor = (doc) => {
+        try {
+          const point = anchor?.(doc);
+          if (point && typeof point === 'object') return landingOf(doc, point);
+        } catch (error) {
+          console.debug('Saved position not found in its document', error);
+        }
+        gate.forgetOpening();
+        return 0;
+      };
+      return { index: resolved.index, anchor: landing };
+    }
+    gate.forgetOpening();
+    const byHref = start.href !== '' ? view.resolveNavigation(start.href) : undefined;
+    return byHref && book.sections[byHref.index] ? byHref : beginning(view);
+  };
+
+  try {
+    await renderer.goTo(resolveStart());
+  } catch (error) {
+    close();
+    throw new BookOpenError('The book could not be shown', { cause: error });
+  }
+  return {
+    title: titleOf(view),
+    toc: book.toc ?? [],
+    next,
+    prev,
+    goTo: (href) => queue(() => view.goTo(href)),
+    close,
+  };
+}

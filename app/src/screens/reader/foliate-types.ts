@@ -1,0 +1,65 @@
+// The part of foliate-js that the reader uses; the library ships no types.
+export interface TocItem {
+  readonly label: string;
+  readonly href: string;
+  readonly subitems?: readonly TocItem[];
+}
+
+export interface Section {
+  /** The content document's path inside the EPUB container. */
+  readonly id: string;
+  readonly linear?: string;
+}
+
+export interface FoliateBook {
+  readonly sections: readonly Section[];
+  readonly toc?: readonly TocItem[];
+  readonly metadata?: { readonly title?: unknown };
+  /** Fires for every resource the book turns into a URL; `detail.data` may be replaced. */
+  readonly transformTarget?: EventTarget;
+  destroy?(): void;
+}
+
+export type Anchor = (doc: Document) => Range | Element | number | null | undefined;
+
+export interface Resolved {
+  readonly index: number;
+  readonly anchor?: Anchor;
+}
+
+export type RelocateReason = 'page' | 'snap' | 'navigation' | 'anchor' | 'selection' | 'scroll';
+
+export interface RendererRelocate {
+  readonly reason: RelocateReason;
+  readonly range: Range;
+  readonly index: number;
+}
+
+export interface Paginator extends HTMLElement {
+  /** Scroll offset of the shown page inside the section; one blank page comes first. */
+  readonly start: number;
+  /** Width of one page. */
+  readonly size: number;
+  readonly page: number;
+  readonly pages: number;
+  goTo(target: Resolved): Promise<void>;
+  next(): Promise<void>;
+  prev(): Promise<void>;
+}
+
+export interface LastLocation {
+  readonly fraction?: number;
+  readonly tocItem?: TocItem | null;
+}
+
+/** The `foliate-view` element. */
+export interface View extends HTMLElement {
+  book: FoliateBook;
+  renderer: Paginator;
+  lastLocation: LastLocation | null;
+  open(book: File | Blob): Promise<void>;
+  close(): void;
+  goTo(target: string): Promise<Resolved | undefined>;
+  resolveNavigation(target: string): Resolved | undefined;
+  getCFI(index: number, range: Range): string;
+}
