@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startHarness } from './harness-server.ts';
+
+export interface Reported {
+  readonly href: string;
+  readonly cfi: string;
+}
+
+const sampleBooks = resolve(import.meta.dirname, '..', '..', 'backend', 'sample-books');
+
+/** The bytes of a sample book shipped with the backend. */
+export function sampleBook(name: string): Buffer {
+  return readFileSync(resolve(sampleBooks, name));
+}
+
+/** The reader harness page, driven through the screen and `window.harness`. */
+export class ReaderPage {
+  constructor(readonly page: Page) {}
+
+  async storeSample(path: string, name: string): Promise<void> {
+    await this.page.evaluate(([p, url]) => window.harness.store(p, { url }), [
+      path,
+      `/${name}`,
+    ] as const);
+  }
+
+  async storeBytes(path: string, bytes: Buffer): Promise<void> {
+    await this.page.evaluate(([p, base64]) => window.harness.store(p, { base64 }), [
+      path,
+      bytes.toString('base64'),
+    ] as const);
+  }
+
+  async open(path: string, href = '', cfi = ''): Promise<void> {
+    await this.page.evaluate(([p, h, c]) => window.harness.open(p, h, c), [
+      path,
+      href,
+      cfi,
+    ] as const);
+  }
+
+  async close(): Promise<void> {
+    await this.page.evaluate(() => window.harness.close());
+  }
+
+  locators(): Promise<Reported[]> {
+    return this.page.evaluate(() => window.harness.locators());
+  }
+
+  /** Waits until `count` positions have been reported and gives them all. */
+  async reportedAtLeast(count: number): Promise<Reported[]> {
+    await expect
+      .poll(async () => (await this.locators()).length, { timeout: 15_000, intervals: [25] })
+      .toBeGreaterThanOrEqual(count);
+    return this.locators();
+  }
+
+  /** Turns with the bottom button and gives the one position that the turn reported. */
+  async next(): Promise<Reported> {
+    const before = (await this.locators()).length;
+    await this.page.getByRole('button', { name: 'Next page' }).click();
+    const after = await this.reportedAtLeast(before + 1);
+    return after[before] as Reported;
+  }
+}
+
+declare global {
+  interface Window {
+    harness: {
+      store(path: string, source: { url: string } | { base64: string }): Promise<void>;
+      open(path: string, href?: string, cfi?: string): void;
+      close(): void;
+      locators(): Reported[];
+      screens(): string[];
+    };
+  }
+}
+
+export const test = base.extend<{ reader: ReaderPage }, { harnessUrl: string }>({
+  harnessUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const harness = await startHarness();
+      await use(harness.url);
+      await harness.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  reader: async ({ page, harnessUrl }, use) => {
+    await page.goto(harnessUrl);
+    await page.waitForFunction(() => 'harness' in window);
+    await use(new ReaderPage(page));
+  },
+});
+
+export { expect };
