@@ -177,7 +177,10 @@ describe('HomeScreen search', () => {
     await app.user.type(screen.getByRole('textbox', { name: 'search book' }), 'waves');
     const [row] = results();
     expect(within(row as HTMLElement).getByText('ocean,waves')).toBeVisible();
-    expect(row?.querySelector('img')).toHaveAttribute('src', `${baseUrl}/images/s1.jpg`);
+    expect(within(row as HTMLElement).getByRole('img')).toHaveAttribute(
+      'src',
+      `${baseUrl}/images/s1.jpg`,
+    );
     await app.user.click(within(row as HTMLElement).getByText('the silent sea'));
     expect(toasts()).toEqual([
       'Big book files take time to load, Click Reed Book and wait for sometime for the book to load.',

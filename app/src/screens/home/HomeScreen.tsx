@@ -10,6 +10,7 @@ import ViewListIcon from '@mui/icons-material/ViewList';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { showLongToast, showToast } from '../../ui/toasts.ts';
 import { Book, buildBookList } from '../catalog/Book.ts';
+import { BookCover } from '../catalog/BookCover.tsx';
 import { BuildBook } from '../catalog/BuildBook.tsx';
 import { CatalogGridView } from '../catalog/CatalogGridView.tsx';
 import { CatalogListView } from '../catalog/CatalogListView.tsx';
@@ -89,12 +90,15 @@ function NoBooks() {
 function SearchResult({ book, onOpen }: { book: Book; onOpen: () => void }) {
   return (
     <ListItemButton onClick={onOpen} sx={{ gap: 2 }}>
-      <Box
-        component="img"
-        src={book.urlImage}
-        alt=""
-        sx={{ width: 50, height: 50, objectFit: 'cover', flex: '0 0 auto', bgcolor: 'grey.200' }}
-      />
+      <Box sx={{ width: 50, height: 50, flex: '0 0 auto' }}>
+        <BookCover
+          url={book.urlImage}
+          title={book.title}
+          height={50}
+          assetWidth={50}
+          networkWidth={50}
+        />
+      </Box>
       <ListItemText primary={book.title} secondary={book.author} />
     </ListItemButton>
   );
