@@ -81,7 +81,8 @@ export async function downloadBook(
     const nomedia = join(target, '.nomedia');
     if (!(await store.exists(nomedia))) await store.write(nomedia, new Blob([]));
   }
-  const safeName = safeFileName(name);
+  // The title names the files, without parentheses.
+  const safeName = safeFileName(name.replace(/[()]/g, ''));
   const bookPath = join(target, safeName + bookExtension);
   const coverPath = join(target, safeName + coverExtension);
   if (await store.exists(bookPath)) {
