@@ -12,11 +12,12 @@ import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
 import { findGrantablePayment } from '../db/payments.ts';
 import { HttpError } from '../http/http-error.ts';
 import { grantErrorFields } from './error-reply.ts';
-import { grantPayment } from './grant.ts';
+import { grantPayment, type Granted } from './grant.ts';
 import { toMinorUnits } from './money.ts';
 
 /** The price at the start of "payment" ("199₹ "); the currency text after it is not needed. */
 const leadingPrice = /^\s*([0-9]+(?:[.][0-9]+)?)/;
+const maxAttempts = 3;
 
 export function registerSubscribe(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
@@ -34,23 +35,29 @@ export function registerSubscribe(app: TypedApp, ctx: AppContext): void {
       const price = leadingPrice.exec(request.body.payment)?.[1];
       const amount = price === undefined ? undefined : toMinorUnits(price);
       if (amount === undefined) throw new HttpError(400, 'The payment does not start with a price');
-      const bookId = request.body.book_id ?? null;
-      const payment = await findGrantablePayment(db, company.id, reader.id, {
-        bookId,
+      const grant = {
+        bookId: request.body.book_id ?? null,
         durationDays: Number(request.body.duration),
         amount,
-      });
-      if (payment === undefined) {
-        throw new HttpError(402, 'There is no payment of yours for this to grant');
-      }
-      const granted = await grantPayment(db, company.id, reader.id, payment, new Date());
-      if (granted === undefined) throw new HttpError(409, 'This payment has been granted already');
-      return {
-        success: true as const,
-        message:
-          granted.bookId === null ? 'Your subscription has been extended' : 'The book is yours',
-        data: { expiry_date: granted.expiryDate ?? '', book_id: granted.bookId },
       };
+      // A grant that loses the race for a payment to a concurrent one tries the next payment.
+      for (let attempt = 0; attempt < maxAttempts; attempt += 1) {
+        const payment = await findGrantablePayment(db, company.id, reader.id, grant);
+        if (payment === undefined) {
+          throw new HttpError(402, 'There is no payment of yours for this to grant');
+        }
+        const granted = await grantPayment(db, company.id, reader.id, payment, new Date());
+        if (granted !== undefined) return grantedReply(granted);
+      }
+      throw new HttpError(409, 'Too many grants at once, please try again');
     },
   );
+}
+
+function grantedReply(granted: Granted) {
+  return {
+    success: true as const,
+    message: granted.bookId === null ? 'Your subscription has been extended' : 'The book is yours',
+    data: { expiry_date: granted.expiryDate ?? '', book_id: granted.bookId },
+  };
 }

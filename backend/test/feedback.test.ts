@@ -1,0 +1,169 @@
+// Contact messages and problem reports: stored, and mailed to the publisher's contact address.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addReader, sherlock, type SeededBook } from './helpers/commerce.ts';
+import { createTestApp, json, type Reader, type TestApp } from './helpers/test-app.ts';
+
+let t: TestApp;
+let book: SeededBook;
+let contactEmail: string;
+beforeAll(async () => {
+  t = await createTestApp();
+  book = await sherlock(t);
+  const company = await t.db
+    .selectFrom('companies')
+    .select('contact_email')
+    .where('id', '=', t.config.companyId)
+    .executeTakeFirstOrThrow();
+  contactEmail = company.contact_email;
+});
+afterAll(() => t.close());
+
+/** As the app sends them: JSON labelled text/plain, only the two id headers and the token. */
+function post(app: TestApp, path: string, reader: Reader | undefined, body: unknown) {
+  return app.app.inject({
+    method: 'POST',
+    url: path,
+    headers: {
+      project_id: app.config.projectId,
+      company_id: app.config.companyId,
+      'content-type': 'text/plain; charset=utf-8',
+      ...(reader === undefined ? {} : { authorization: `Bearer ${reader.token}` }),
+    },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+const contact = (reader: Reader, message: string) => ({
+  user_id: reader.id,
+  user_name: 'Spoofed Name',
+  email: 'spoofed@example.com',
+  message,
+});
+
+const report = (reader: Reader, message: string, bookId = book.id) => ({
+  book_id: bookId,
+  ...contact(reader, message),
+});
+
+async function storedMessages(table: 'contact_messages' | 'problem_reports', reader: Reader) {
+  return t.db.selectFrom(table).selectAll().where('user_id', '=', reader.id).execute();
+}
+
+describe('POST /dev/api/v2/contactUs', () => {
+  it("stores the message under the account's name and mails it to the publisher", async () => {
+    const reader = await addReader(t, 'Cora Reader');
+    const response = await post(
+      t,
+      '/dev/api/v2/contactUs',
+      reader,
+      contact(reader, ' Hello!\nA question. '),
+    );
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({ success: true });
+    expect(await storedMessages('contact_messages', reader)).toMatchObject([
+      { user_name: 'Cora Reader', email: reader.email, message: 'Hello!\nA question.' },
+    ]);
+    const mail = (await t.outbox.messages()).at(-1);
+    expect(mail?.to).toBe(contactEmail);
+    expect(mail?.subject).toBe('Lirovane Books: message from Cora Reader');
+    expect(mail?.text).toContain(`From: Cora Reader <${reader.email}>`);
+    expect(mail?.text).toContain('Hello!\nA question.');
+    expect(mail?.text).not.toContain('spoofed@example.com');
+  });
+});
+
+describe('POST /dev/api/v2/reportBookIssue', () => {
+  it('stores the report with its book and mails it to the publisher', async () => {
+    const reader = await addReader(t, 'Dev Reader');
+    const response = await post(
+      t,
+      '/dev/api/v2/reportBookIssue',
+      reader,
+      report(reader, 'Page 3 is blank'),
+    );
+    expect(response.statusCode).toBe(200);
+    expect(await storedMessages('problem_reports', reader)).toMatchObject([
+      { book_id: book.id, message: 'Page 3 is blank', email: reader.email },
+    ]);
+    const mail = (await t.outbox.messages()).at(-1);
+    expect(mail?.to).toBe(contactEmail);
+    expect(mail?.subject).toBe(`Lirovane Books: problem with "${book.title}"`);
+    expect(mail?.text).toContain(`Book id: ${book.id}`);
+    expect(mail?.text).toContain('Page 3 is blank');
+  });
+
+  it('refuses a report on an unknown book', async () => {
+    const reader = await addReader(t);
+    const response = await post(
+      t,
+      '/dev/api/v2/reportBookIssue',
+      reader,
+      report(reader, 'Broken', 'ffffffffffffffffffffffff'),
+    );
+    expect(response.statusCode).toBe(404);
+    expect(await storedMessages('problem_reports', reader)).toEqual([]);
+  });
+});
+
+describe.each([
+  ['/dev/api/v2/contactUs', 'contact_messages' as const, contact],
+  ['/dev/api/v2/reportBookIssue', 'problem_reports' as const, report],
+])('%s', (path, table, body) => {
+  it.each([
+    ['an empty message', (reader: Reader) => body(reader, '')],
+    ['a message of blanks', (reader: Reader) => body(reader, ' \n ')],
+    ['an over-long message', (reader: Reader) => body(reader, 'x'.repeat(5001))],
+    ['a body that is not JSON', () => '{"message": "cut'],
+    ['no message', (reader: Reader) => ({ ...body(reader, 'x'), message: undefined })],
+  ])('refuses %s, storing and mailing nothing', async (_name, make) => {
+    const reader = await addReader(t);
+    const mails = (await t.outbox.messages()).length;
+    const response = await post(t, path, reader, make(reader));
+    expect(response.statusCode).toBe(400);
+    expect(json(response)['message']).toEqual(expect.any(String));
+    expect(await storedMessages(table, reader)).toEqual([]);
+    expect(await t.outbox.messages()).toHaveLength(mails);
+  });
+
+  it('wants the reader signed in', async () => {
+    const reader = await addReader(t);
+    const response = await post(t, path, undefined, body(reader, 'Hello'));
+    expect(response.statusCode).toBe(401);
+    expect(await storedMessages(table, reader)).toEqual([]);
+  });
+});
+
+describe('a message the mail server does not take', () => {
+  let down: TestApp;
+  beforeAll(async () => {
+    // Nothing listens on the discard port: every mail fails to send.
+    down = await createTestApp({ SMTP_URL: 'smtp://127.0.0.1:9' });
+  });
+  afterAll(() => down.close());
+
+  it.each([
+    ['/dev/api/v2/contactUs', 'contact_messages' as const, contact],
+    ['/dev/api/v2/reportBookIssue', 'problem_reports' as const, report],
+  ])('%s is reported as failed and not kept', async (path, table, body) => {
+    const reader = await addReader(down);
+    const reported = await down.db
+      .selectFrom('books')
+      .select('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const response = await post(down, path, reader, {
+      ...body(reader, 'Hello'),
+      book_id: reported.id,
+    });
+    expect(response.statusCode).toBe(502);
+    expect(json(response)).toEqual({
+      message: 'Your message could not be sent, please try again later',
+    });
+    const rows = await down.db
+      .selectFrom(table)
+      .select('id')
+      .where('user_id', '=', reader.id)
+      .execute();
+    expect(rows).toEqual([]);
+  });
+});
