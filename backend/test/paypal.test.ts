@@ -37,7 +37,10 @@ interface PayPalIntent {
   currency: string;
 }
 
-async function paypalIntent(reader: Reader, body = bookIntent(t, book, 'paypal')) {
+async function paypalIntent(
+  reader: Reader,
+  body: Record<string, unknown> = bookIntent(t, book, 'paypal'),
+) {
   const response = await send(t, 'POST', '/dev/orders/create-payment-intent', reader.token, body);
   expect(response.statusCode).toBe(200);
   return { body, intent: json(response)['data'] as PayPalIntent };
