@@ -8,6 +8,7 @@ import ContactPageIcon from '@mui/icons-material/ContactPage';
 import type { JsonObject } from '../../server/json.ts';
 import { MyBehavior } from '../../ui/my-behavior.tsx';
 import { HomeScreen } from '../home/HomeScreen.tsx';
+import { LibraryScreen } from '../library/LibraryScreen.tsx';
 
 /** Book records travel with the file-store base URL of the reply they came in. */
 export type BookRecords = readonly JsonObject[];
@@ -78,10 +79,7 @@ export const mainTabs: MainTabs = {
   library: {
     label: 'Library',
     icon: icon(MenuBookIcon),
-    Screen: comingScreen(
-      'Library',
-      'This tab will hold the library: your books and the books stored for offline reading.',
-    ),
+    Screen: LibraryScreen,
   },
   categories: {
     label: 'Categories',
