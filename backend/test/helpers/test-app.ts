@@ -42,6 +42,7 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   const dir = await mkdtemp(join(tmpdir(), 'lirovane-backend-test-'));
   const databaseUrl = process.env['DATABASE_URL'];
   let dropSchema = async () => {};
+  let exclusive: <T>(work: () => Promise<T>) => Promise<T> = (work) => work();
   const settings: Record<string, string> = {
     NODE_ENV: 'test',
     LOG_LEVEL: 'info',
@@ -58,15 +59,18 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     const url = new URL(databaseUrl);
     url.searchParams.set('options', `-c search_path=${schema}`);
     settings['DATABASE_URL'] = url.toString();
+    exclusive = (work) => withSchemaLock(databaseUrl, work);
     dropSchema = () =>
-      withAdmin(databaseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`));
+      exclusive(() =>
+        withAdmin(databaseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`)),
+      );
   }
   const config = loadConfig(settings);
   const db = createDatabase(config);
   const log: string[] = [];
   let app: FastifyInstance;
   try {
-    await migrateToLatest(db);
+    await exclusive(() => migrateToLatest(db));
     await seed(db, config, testCatalogSize);
     app = await buildApp(config, { db, logStream: { write: (line) => log.push(line) } });
   } catch (error) {
@@ -96,6 +100,23 @@ async function withAdmin(url: string, work: (client: pg.Client) => Promise<unkno
   await client.connect();
   try {
     await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Kysely's migrator reads the tables of every schema, which fails with "schema does not exist"
+ * when another test file drops its schema at that moment: migrations and drops take turns.
+ */
+const schemaLock = 7_350_101;
+
+async function withSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [schemaLock]);
+    return await work();
   } finally {
     await client.end();
   }
