@@ -79,9 +79,11 @@ function ShelfCard({
 export function BuildBook({
   list,
   baseUrl,
+  label,
 }: {
   list: readonly JsonObject[] | null;
   baseUrl: string;
+  label?: string;
 }) {
   const screen = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
@@ -97,6 +99,7 @@ export function BuildBook({
     <Box
       ref={scroller}
       role="list"
+      aria-label={label}
       sx={{
         height: screen.height * 0.24,
         overflowX: 'auto',

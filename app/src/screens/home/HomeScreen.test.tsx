@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
@@ -52,6 +52,7 @@ async function home(loads: Loads = {}): Promise<RenderedApp & { recentBodies: un
 const section = (heading: string) => screen.queryByRole('heading', { name: heading });
 const catalogItems = () =>
   within(screen.getByRole('list', { name: 'Catalog' })).queryAllByRole('listitem');
+const shelf = (name: string) => screen.findByRole('list', { name });
 const toasts = () => platform.toasts.map((toast) => toast.message);
 
 beforeEach(() => {
@@ -77,8 +78,8 @@ describe('HomeScreen rows', () => {
       topSellers: () =>
         HttpResponse.json({ data: [shelfRecord('t1'), shelfRecord('t2')], cdnurl: shelfUrl }),
     });
-    expect(await screen.findByText('Title t2')).toBeVisible();
-    expect(screen.getByText('Title r1')).toBeVisible();
+    expect(await within(await shelf('Top seller')).findByText('Title t2')).toBeVisible();
+    expect(within(await shelf('Recent read books')).getByText('Title r1')).toBeVisible();
     expect(screen.getByRole('img', { name: 'Cover of Title t1' })).toHaveAttribute(
       'src',
       `${shelfUrl}/images/t1.jpg`,
@@ -215,6 +216,22 @@ describe('HomeScreen search', () => {
 });
 
 describe('HomeScreen refresh and menu', () => {
+  it('a top-seller request that fails for want of network leaves the telling to the main screen', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await home({
+      topSellers: () => {
+        platform.connected = false;
+        return HttpResponse.error();
+      },
+    });
+    await waitFor(() =>
+      expect(debug).toHaveBeenCalledWith('Top sellers not loaded', expect.anything()),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(toasts()).toEqual([]);
+    expect(screen.getByLabelText('Loading top sellers')).toBeVisible();
+  });
+
   function pull() {
     const target = screen.getByRole('heading', { name: 'Recent read books' });
     fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
@@ -239,7 +256,7 @@ describe('HomeScreen refresh and menu', () => {
     await home({ recent: () => recentReply() });
     recentReply = () => HttpResponse.json({ data: [shelfRecord('n1')], cdnurl: shelfUrl });
     pull();
-    expect(await screen.findByText('Title n1')).toBeVisible();
+    expect(await within(await shelf('Recent read books')).findByText('Title n1')).toBeVisible();
   });
 
   it('a failed refresh keeps the row and tells the reader', async () => {
@@ -250,7 +267,7 @@ describe('HomeScreen refresh and menu', () => {
     pull();
     await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
     expect(toasts()).toContain('Something went wrong,Try again later');
-    expect(screen.getByText('Title k1')).toBeVisible();
+    expect(within(await shelf('Recent read books')).getByText('Title k1')).toBeVisible();
   });
 
   it('"Sign Out" empties the session and leaves the login screen alone on the stack', async () => {

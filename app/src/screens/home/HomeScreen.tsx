@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import GridViewIcon from '@mui/icons-material/GridView';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { useNavigator } from '../../navigation/navigator.tsx';
+import { ServerRepository } from '../../server/server-repository.ts';
 import { showLongToast, showToast } from '../../ui/toasts.ts';
 import { Book, buildBookList } from '../catalog/Book.ts';
 import { BookCover } from '../catalog/BookCover.tsx';
@@ -27,6 +28,12 @@ import { getTopBookSellerData, refreshRecentBookData } from './top-sellers.ts';
 
 const failed = 'Something went wrong,Try again later';
 const emptyShelf: Shelf = { list: null, baseUrl: '' };
+
+/** A failed request is told, unless the network is gone: the main screen says that itself. */
+async function tellFailure(mounted: RefObject<boolean>): Promise<void> {
+  const online = await new ServerRepository().checkInternetConnectivity();
+  if (online && mounted.current) showToast(failed);
+}
 
 /** Takes the focus from the search field, which closes the keyboard. */
 function dropFocus(): void {
@@ -142,7 +149,7 @@ function HomeContent({ recentBooksReply, catalog, catalogBaseUrl }: HomeTabProps
       })
       .catch((error: unknown) => {
         console.debug('Top sellers not loaded', error);
-        if (mounted.current) showToast(failed);
+        void tellFailure(mounted);
       });
     return () => {
       mounted.current = false;
@@ -155,7 +162,7 @@ function HomeContent({ recentBooksReply, catalog, catalogBaseUrl }: HomeTabProps
       if (mounted.current) setRecent(shelfOf(reply));
     } catch (error) {
       console.debug('Recent books not refreshed', error);
-      if (mounted.current) showToast(failed);
+      await tellFailure(mounted);
     }
   };
 
@@ -211,10 +218,14 @@ function HomeContent({ recentBooksReply, catalog, catalogBaseUrl }: HomeTabProps
           {!search.searching && (
             <>
               <Heading>Recent read books</Heading>
-              {noBooks ? <NoBooks /> : <BuildBook list={recent.list} baseUrl={recent.baseUrl} />}
+              {noBooks ? (
+                <NoBooks />
+              ) : (
+                <BuildBook label="Recent read books" list={recent.list} baseUrl={recent.baseUrl} />
+              )}
               <Heading>Top seller</Heading>
               {topSellers ? (
-                <BuildBook list={topSellers.list} baseUrl={topSellers.baseUrl} />
+                <BuildBook label="Top seller" list={topSellers.list} baseUrl={topSellers.baseUrl} />
               ) : (
                 <TopSellerPlaceholders />
               )}
