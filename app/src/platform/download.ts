@@ -34,6 +34,7 @@ export class DownloadError extends Error {
   override name = 'DownloadError';
 }
 
+/** Holds the body in memory and writes the file once, when all of it has come. */
 const fetchDownloader: Downloader = {
   download: async (url, path, onProgress) => {
     const response = await fetch(url, { cache: 'no-store' });
@@ -58,6 +59,7 @@ const fetchDownloader: Downloader = {
   },
 };
 
+/** Writes the body into the file as it arrives. */
 const fileTransferDownloader: Downloader = {
   download: async (url, path, onProgress) => {
     const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
@@ -77,7 +79,27 @@ const fileTransferDownloader: Downloader = {
   },
 };
 
+// A download that writes as it goes lands in a file of its own first.
+const partialExtension = '.part';
+
+/** Runs a downloader that writes as the body arrives into a temporary file, moved into place once complete. */
+export function throughTemporaryFile(writing: Downloader): Downloader {
+  return {
+    download: async (url, path, onProgress) => {
+      const store = files.get();
+      const partial = path + partialExtension;
+      try {
+        await writing.download(url, partial, onProgress);
+        await store.rename(partial, path);
+      } catch (error) {
+        if (await store.exists(partial)) await store.remove(partial).catch(() => undefined);
+        throw error;
+      }
+    },
+  };
+}
+
 export const downloader = platformSlot<Downloader>({
   web: () => fetchDownloader,
-  android: () => fileTransferDownloader,
+  android: () => throughTemporaryFile(fileTransferDownloader),
 });

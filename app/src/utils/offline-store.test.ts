@@ -169,35 +169,6 @@ describe('downloadBook', () => {
     expect(await text('offline/Stories.epub')).toBe(bookBytes);
   });
 
-  it('has no book file until the native download is complete, nor after it broke', async () => {
-    // The Android client writes into the file as the body arrives.
-    let breakDownload: (error: Error) => void = () => undefined;
-    downloader.set({
-      download: async (url, path) => {
-        if (!url.includes('/books/')) return memory.write(path, new Blob([coverBytes]));
-        await memory.write(path, new Blob([bookBytes.slice(0, 5)]));
-        await new Promise<void>((_, reject) => {
-          breakDownload = reject;
-        });
-      },
-    });
-    const download = downloadBook(
-      'stories.epub',
-      base,
-      `${base}/images/stories.jpg`,
-      'Stories',
-      'offline',
-    );
-    await expect.poll(() => memory.contents.size).toBe(2);
-    // Had the app been closed now, nothing would count as the book.
-    expect(await getOfflineBooks()).toEqual([[], []]);
-    expect(await memory.exists('offline/Stories.epub')).toBe(false);
-
-    breakDownload(new Error('connection reset'));
-    await expect(download).rejects.toThrow('connection reset');
-    expect([...memory.contents.keys()]).toEqual(['offline/Stories.jpg']);
-  });
-
   it.each([
     ['../../private/token', 'offline/._._private_token.epub'],
     ['a\\b/c', 'offline/a_b_c.epub'],

@@ -15,8 +15,6 @@ export type OfflineListing = [covers: string[], books: string[]] | [];
 
 const bookExtension = '.epub';
 const coverExtension = '.jpg';
-// A download lands here first, so that a broken one never counts as the book.
-const partialExtension = '.part';
 
 const join = (directory: string, name: string) =>
   directory === '' ? name : `${directory}/${name}`;
@@ -26,26 +24,23 @@ export function coverPathOf(bookPath: string): string {
   return bookPath.slice(0, -bookExtension.length) + coverExtension;
 }
 
+let placeholder: Promise<Blob> | undefined;
+
 /** Writes the app's placeholder cover into `file`, replacing its content. */
 export async function getImageFileFromAssets(file: string): Promise<string> {
   const store = files.get();
-  await store.write(file, await store.readAsset(placeholderCover));
+  placeholder ??= store.readAsset(placeholderCover).catch((error: unknown) => {
+    placeholder = undefined;
+    throw error;
+  });
+  await store.write(file, await placeholder);
   return file;
 }
 
-/** Downloads into `path` through a temporary file that is moved into place only once complete. */
 async function downloadInto(url: string, path: string, onPercent?: (percent: number) => void) {
-  const store = files.get();
-  const partial = path + partialExtension;
-  try {
-    await downloader.get().download(url, partial, ({ received, total }) => {
-      if (total) onPercent?.(Math.round((received / total) * 100));
-    });
-    await store.rename(partial, path);
-  } catch (error) {
-    if (await store.exists(partial)) await store.remove(partial).catch(() => undefined);
-    throw error;
-  }
+  await downloader.get().download(url, path, ({ received, total }) => {
+    if (total) onPercent?.(Math.round((received / total) * 100));
+  });
 }
 
 async function downloadCover(baseUrl: string, coverUrl: string, coverPath: string): Promise<void> {
