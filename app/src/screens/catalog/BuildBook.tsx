@@ -7,10 +7,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { reportUnhandled } from '../../crash-reporting.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import type { JsonObject } from '../../server/json.ts';
-import { showLongToast } from '../../ui/toasts.ts';
 import { BookCover } from './BookCover.tsx';
 import { isFreeBook, shelfBookIdOf, textOf, tileCoverUrl } from './book-fields.ts';
 import { FreeLabel } from './FreeLabel.tsx';
+import { openBookDetails } from './open-book-details.ts';
 import { useScreenSize } from './screen-size.tsx';
 
 const cardWidth = 140;
@@ -29,13 +29,8 @@ function ShelfCard({
   const screen = useScreenSize();
   const title = textOf(record.book_title);
   const open = () => {
-    showLongToast();
     try {
-      void navigator.push('BookDetailsScreen', {
-        bookList: list,
-        bookId: shelfBookIdOf(record),
-        baseUrl,
-      });
+      openBookDetails(navigator, list, shelfBookIdOf(record), baseUrl);
     } catch (error) {
       reportUnhandled(error);
     }

@@ -96,15 +96,9 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
     whileBusy(() => downloadFile(book, mode, target, { navigator: context.navigator, alive }));
 
   const readBook = async (current: BookDetails) => {
-    let active = current.subscriptionActive;
-    if (!current.owned) {
-      active = await checkBookIsFree(current.currentDate, current.freeFlag, context);
-      if (!alive.aborted)
-        setDetails((shown) =>
-          shown === current ? { ...current, subscriptionActive: active } : shown,
-        );
-    }
-    if (!active && !current.owned) return;
+    const allowed =
+      current.owned || (await checkBookIsFree(current.currentDate, current.freeFlag, context));
+    if (!allowed || alive.aborted) return;
     void saveRecentBookData(bookId);
     await download(current.book, 'read');
   };

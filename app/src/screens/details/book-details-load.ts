@@ -2,14 +2,12 @@ import { requestEndpoint } from '../../server/endpoint-request.ts';
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../server/json.ts';
 import { openSession } from '../../session/session-store.ts';
 import type { ScreenContext } from '../../ui/screen-context.ts';
-import { checkBookIsFree, checkExpiry, getCurrency } from '../../utils/access-rules.ts';
+import { checkBookIsFree } from '../../utils/access-rules.ts';
 import { textOf } from '../catalog/book-fields.ts';
 
 /** What the book request and the access rules decided about one book. */
 export interface BookDetails {
   readonly book: JsonObject;
-  /** "book_price" as text; undefined for a book not sold singly. */
-  readonly price: string | undefined;
   /** The text form of "isfreebook"; "null" for a priced book, which has no free flag. */
   readonly freeFlag: string;
   /** The server's "current_date", undefined when the reply has none. */
@@ -17,8 +15,6 @@ export interface BookDetails {
   readonly readable: boolean;
   readonly priced: boolean;
   readonly owned: boolean;
-  readonly subscriptionActive: boolean;
-  readonly currencySymbol: string;
 }
 
 /** The ids of the books the reader has bought. */
@@ -49,9 +45,7 @@ export async function getTextData(bookId: string, context: ScreenContext): Promi
   const rawPrice = book.book_price;
   const price =
     rawPrice === undefined || rawPrice === null || rawPrice === '' ? undefined : textOf(rawPrice);
-  const subscriptionActive = await checkExpiry(currentDate, 'null');
-  const currencySymbol = await getCurrency();
-  const common = { book, price, currentDate, subscriptionActive, currencySymbol };
+  const common = { book, currentDate };
   if (price === undefined) {
     const freeFlag = textOf(book.isfreebook);
     const readable = await checkBookIsFree(currentDate, freeFlag, context);

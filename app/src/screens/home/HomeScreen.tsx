@@ -9,12 +9,13 @@ import GridViewIcon from '@mui/icons-material/GridView';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { ServerRepository } from '../../server/server-repository.ts';
-import { showLongToast, showToast } from '../../ui/toasts.ts';
+import { showToast } from '../../ui/toasts.ts';
 import { Book, buildBookList } from '../catalog/Book.ts';
 import { BookCover } from '../catalog/BookCover.tsx';
 import { BuildBook } from '../catalog/BuildBook.tsx';
 import { CatalogGridView } from '../catalog/CatalogGridView.tsx';
 import { CatalogListView } from '../catalog/CatalogListView.tsx';
+import { openBookDetails } from '../catalog/open-book-details.ts';
 import { PullToRefresh } from '../catalog/PullToRefresh.tsx';
 import { ScreenSizeBox, useScreenSize } from '../catalog/screen-size.tsx';
 import { shelfOf, type Shelf } from '../catalog/shelf-reply.ts';
@@ -171,14 +172,7 @@ function HomeContent({ recentBooksReply, catalog, catalogBaseUrl }: HomeTabProps
     setQuery(text);
   };
 
-  const openResult = (book: Book) => {
-    showLongToast();
-    void navigator.push('BookDetailsScreen', {
-      bookList: catalog,
-      bookId: book.id,
-      baseUrl: catalogBaseUrl,
-    });
-  };
+  const openResult = (book: Book) => openBookDetails(navigator, catalog, book.id, catalogBaseUrl);
 
   const noBooks = recentBooksReply !== null && Object.keys(recentBooksReply).length === 0;
 
