@@ -20,6 +20,9 @@ export const defaultHandlers = [
   http.post(endpointPattern('recentBooks'), () =>
     HttpResponse.json({ data: [], cdnurl: 'http://files.test' }),
   ),
+  http.post(endpointPattern('topSellerBooks'), () =>
+    HttpResponse.json({ data: [], cdnurl: 'http://files.test' }),
+  ),
 ];
 
 export const server = setupServer(...defaultHandlers);
