@@ -2,6 +2,8 @@
 // checkout signs the payment with the sandbox key secret, the real signature check records it,
 // and the subscribe call spends it once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findGrantablePayment } from '../src/db/payments.ts';
+import { grantPayment } from '../src/payments/grant.ts';
 import { signRazorpayPayment } from '../src/payments/razorpay-signature.ts';
 import {
   addReader,
@@ -300,6 +302,22 @@ describe('a plan bought through Razorpay', () => {
       subscribe(t, reader, { duration: '30', payment: '99₹' }),
     ]);
     expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 402]);
+    const end = Date.parse((await expiryOf(t, reader)) ?? '');
+    expect(end).toBeLessThanOrEqual(Date.now() + 30 * dayMs);
+  });
+
+  it('spends a payment that two grants found at the same moment once', async () => {
+    // The race the routes can only sometimes hit: both grants hold the same unspent payment.
+    const reader = await addReader(t);
+    await paidWithRazorpay(t, reader, planIntent(month));
+    const match = { bookId: null, durationDays: 30, amount: 9900 };
+    const payment = await findGrantablePayment(t.db, t.config.companyId, reader.id, match);
+    if (payment === undefined) throw new Error('no payment to grant');
+    const grants = await Promise.all([
+      grantPayment(t.db, t.config.companyId, reader.id, payment, new Date()),
+      grantPayment(t.db, t.config.companyId, reader.id, payment, new Date()),
+    ]);
+    expect(grants.filter((grant) => grant !== undefined)).toHaveLength(1);
     const end = Date.parse((await expiryOf(t, reader)) ?? '');
     expect(end).toBeLessThanOrEqual(Date.now() + 30 * dayMs);
   });
