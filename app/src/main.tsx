@@ -6,12 +6,14 @@ import { reportUnhandled } from './crash-reporting.ts';
 import { MyFirebaseService } from './firebase-service.ts';
 import { MyApp } from './MyApp.tsx';
 import { installGlobalErrorHandlers } from './platform/global-errors.ts';
+import { offlineShell } from './platform/offline-shell.ts';
 import { orientation } from './platform/orientation.ts';
 
 function main(): void {
   // Not waited for: push is not needed before the first screen.
   new MyFirebaseService().initFirebaseService().catch(reportUnhandled);
   installGlobalErrorHandlers(reportUnhandled);
+  offlineShell.get().install();
   void orientation
     .get()
     .lockPortrait()

@@ -1,22 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { devDefaults } from '@lirovane/contract/dev-defaults';
+import { expect, test } from '@playwright/test';
+import { mainScreen, signIn, startApp } from './app.ts';
 
 const hour = 3_600_000;
-
-async function pastSplash(page: Page, at: Date): Promise<void> {
-  await page.clock.install({ time: at });
-  await page.goto('/');
-  await expect(page.getByText('Lirovane', { exact: true })).toBeVisible();
-  await page.clock.runFor(4_300);
-}
-
-async function signIn(page: Page, password = devDefaults.demoReaderPassword): Promise<void> {
-  await page.getByLabel('Email').fill(devDefaults.demoReaderEmail);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
-const mainScreen = (page: Page) => page.getByRole('button', { name: 'Profile' });
 
 test('a first start shows the splash, then the login screen', async ({ page }) => {
   await page.clock.install();
@@ -28,7 +13,7 @@ test('a first start shows the splash, then the login screen', async ({ page }) =
 });
 
 test('the demo reader signs in and the main screen is the only screen', async ({ page }) => {
-  await pastSplash(page, new Date());
+  await startApp(page, new Date());
   await signIn(page);
   await expect(mainScreen(page)).toBeVisible();
   await page.goBack();
@@ -39,7 +24,7 @@ test('the demo reader signs in and the main screen is the only screen', async ({
 });
 
 test('a wrong password is refused', async ({ page }) => {
-  await pastSplash(page, new Date());
+  await startApp(page, new Date());
   await signIn(page, 'not-the-password');
   await expect(page.getByText('Invalid email and password')).toBeVisible();
   await expect(mainScreen(page)).toHaveCount(0);
@@ -54,7 +39,7 @@ for (const [hoursLater, lands] of [
   }) => {
     const signedIn = Date.now();
     const first = await context.newPage();
-    await pastSplash(first, new Date(signedIn));
+    await startApp(first, new Date(signedIn));
     await signIn(first);
     await expect(mainScreen(first)).toBeVisible();
     await first.close();
@@ -62,7 +47,7 @@ for (const [hoursLater, lands] of [
     const restarted = await context.newPage();
     await restarted.route('**/dev/**', (route) => route.abort('internetdisconnected'));
     // A minute over, since the last online time was written a few seconds after signedIn.
-    await pastSplash(restarted, new Date(signedIn + hoursLater * hour + 60_000));
+    await startApp(restarted, new Date(signedIn + hoursLater * hour + 60_000));
     if (lands === 'main') await expect(mainScreen(restarted)).toBeVisible();
     else await expect(restarted.getByLabel('Email')).toBeVisible();
   });
