@@ -21,6 +21,9 @@ export function injectFetch(app: FastifyInstance): Fetch {
         headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
     }
     const empty = reply.statusCode === 204 || reply.statusCode === 304;
-    return new Response(empty ? null : reply.rawPayload, { status: reply.statusCode, headers });
+    return new Response(empty ? null : new Uint8Array(reply.rawPayload), {
+      status: reply.statusCode,
+      headers,
+    });
   };
 }
