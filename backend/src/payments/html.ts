@@ -30,6 +30,7 @@ ${body}
 `;
 }
 
-/** Inline styles and scripts of these pages only; nothing is loaded from elsewhere. */
+/** Inline styles and scripts of these pages only; nothing is loaded from elsewhere. The approval
+ * form may go anywhere: PayPal sends the payer on to the configured return address. */
 export const pagePolicy =
-  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'";
+  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'";
