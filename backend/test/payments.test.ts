@@ -85,6 +85,56 @@ describe('GET /dev/publisherpayments/getPublisherPaymentData', () => {
   });
 });
 
+describe('malformed requests', () => {
+  const malformed: [string, 'GET' | 'POST', () => string, unknown, number][] = [
+    [
+      'a payment history for an id that is not one',
+      'GET',
+      () => `/dev/orders/getuserorder?company_id=${t.config.companyId}&user_id=me`,
+      undefined,
+      400,
+    ],
+    [
+      'a payment history without a reader',
+      'GET',
+      () => `/dev/orders/getuserorder?company_id=${t.config.companyId}`,
+      undefined,
+      400,
+    ],
+    [
+      'the gateway of no publisher',
+      'GET',
+      () => '/dev/publisherpayments/getPublisherPaymentData',
+      undefined,
+      400,
+    ],
+    [
+      'the gateway of a publisher the headers do not name',
+      'GET',
+      () => '/dev/publisherpayments/getPublisherPaymentData?company_id=ffffffffffffffffffffffff',
+      undefined,
+      400,
+    ],
+    [
+      'bought books without a reader',
+      'POST',
+      () => '/dev/users/getSubscriberwisePaymentBooks',
+      {},
+      400,
+    ],
+    ['a payment record that is not JSON', 'POST', () => '/dev/orders/payment', '{"order_id":', 400],
+  ];
+
+  it.each(malformed)('are refused: %s', async (_name, method, url, payload, status) => {
+    const reader = await addReader(t);
+    const response = await send(t, method, url(), reader.token, payload, {
+      'content-type': 'application/json',
+    });
+    expect(response.statusCode).toBe(status);
+    expect(json(response)['message']).toEqual(expect.any(String));
+  });
+});
+
 describe('POST /dev/orders/create-payment-intent', () => {
   it('prices a book from its record and creates a Razorpay order for that amount', async () => {
     const reader = await addReader(t);
