@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 // The reader's browser tests: self-contained, they build and serve a page of their own.
@@ -9,6 +11,8 @@ export default defineConfig({
   retries: 0,
   timeout: 120_000,
   reporter: 'list',
+  // Apart from the app's end-to-end runs, which clear their own results.
+  outputDir: join(tmpdir(), 'lirovane-reader-results'),
   use: {
     ...devices['Pixel 7'],
     trace: 'retain-on-failure',

@@ -66,6 +66,8 @@ test('taps on the right and left thirds turn one page each way; the middle turns
   await page.touchscreen.tap(width * 0.85, y);
   const [, forward] = await reader.reportedAtLeast(2);
   expect(forward?.cfi).not.toBe(opened?.cfi);
+  // A part of a story is named with its story.
+  await expect(page.getByTestId('reader-chapter')).toHaveText('A Scandal in Bohemia · I');
 
   await page.touchscreen.tap(width * 0.15, y);
   const [, , back] = await reader.reportedAtLeast(3);

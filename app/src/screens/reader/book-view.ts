@@ -134,6 +134,21 @@ export async function openBookView(
     events.onTap(tapZone(event.clientX - box.left, box.width));
   });
 
+  // A section of a chapter ("II") is named with its chapter ("A Scandal in Bohemia · II").
+  const parents = new Map<TocItem, TocItem>();
+  const walk = (items: readonly TocItem[], parent?: TocItem) => {
+    for (const item of items) {
+      if (parent) parents.set(item, parent);
+      walk(item.subitems ?? [], item);
+    }
+  };
+  walk(book.toc ?? []);
+  const chapterOf = (item: TocItem | null | undefined): string => {
+    const labels: string[] = [];
+    for (let at = item ?? undefined; at; at = parents.get(at)) labels.unshift(at.label.trim());
+    return labels.join(' · ');
+  };
+
   const gate = new LocatorGate(start.cfi);
   listen<CustomEvent<{ doc: Document }>>(renderer, 'load', ({ detail: { doc } }) => {
     gate.sectionLoading();
@@ -171,7 +186,7 @@ export async function openBookView(
       if (page <= 0 || page >= pages - 1) return;
       const report = gate.relocated(reason, `${index}:${page}`);
       events.onProgress({
-        chapter: view.lastLocation?.tocItem?.label?.trim() ?? '',
+        chapter: chapterOf(view.lastLocation?.tocItem),
         fraction: view.lastLocation?.fraction ?? null,
       });
       if (!report) return;
