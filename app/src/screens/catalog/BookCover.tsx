@@ -6,7 +6,7 @@ export interface BookCoverProps {
   /** The network cover; undefined shows the app's placeholder. */
   readonly url: string | undefined;
   readonly title: string;
-  readonly height: number;
+  readonly height: number | string;
   /** Width of the placeholder box and of the network image box. */
   readonly assetWidth: number;
   readonly networkWidth: number;

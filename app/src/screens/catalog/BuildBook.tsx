@@ -7,11 +7,10 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { reportUnhandled } from '../../crash-reporting.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import type { JsonObject } from '../../server/json.ts';
-import { BookCover } from './BookCover.tsx';
-import { isFreeBook, shelfBookIdOf, textOf, tileCoverUrl } from './book-fields.ts';
-import { FreeLabel } from './FreeLabel.tsx';
+import { shelfBookIdOf, textOf } from './book-fields.ts';
 import { openBookDetails } from './open-book-details.ts';
 import { useScreenSize } from './screen-size.tsx';
+import { TileCover } from './TileCover.tsx';
 
 const cardWidth = 140;
 const gap = 8;
@@ -48,21 +47,18 @@ function ShelfCard({
           p: 0.75,
         }}
       >
-        <Box sx={{ position: 'relative', alignSelf: 'center' }}>
-          <BookCover
-            url={tileCoverUrl(record, baseUrl)}
-            title={title}
-            height={screen.height * 0.17}
-            assetWidth={screen.width * 0.26}
-            networkWidth={screen.width * 0.26}
-            rounded
-          />
-          {isFreeBook(record) && <FreeLabel />}
-        </Box>
-        <Typography noWrap sx={{ mt: 0.5, fontWeight: 600, fontSize: 13 }}>
+        <TileCover
+          record={record}
+          baseUrl={baseUrl}
+          title={title}
+          height={screen.height * 0.17}
+          assetWidth={screen.width * 0.26}
+          networkWidth={screen.width * 0.26}
+        />
+        <Typography noWrap sx={{ flexShrink: 0, mt: 0.5, fontWeight: 600, fontSize: 13 }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+        <Typography noWrap sx={{ flexShrink: 0, fontSize: 11, color: 'text.secondary' }}>
           {textOf(record.book_keyword)}
         </Typography>
       </CardActionArea>

@@ -1,14 +1,12 @@
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import type { JsonObject } from '../../server/json.ts';
-import { BookCover } from './BookCover.tsx';
-import { bookIdOf, isFreeBook, textOf, tileCoverUrl } from './book-fields.ts';
-import { FreeLabel } from './FreeLabel.tsx';
+import { bookIdOf, textOf } from './book-fields.ts';
 import { openBookDetails } from './open-book-details.ts';
 import { useScreenSize } from './screen-size.tsx';
+import { TileCover } from './TileCover.tsx';
 
 export interface BookTileProps {
   /** The shared list; the tile shows the record at `index`. */
@@ -36,20 +34,18 @@ export function CatalogGridView({ list, index, baseUrl }: BookTileProps) {
           p: 1,
         }}
       >
-        <Box sx={{ position: 'relative', alignSelf: 'center' }}>
-          <BookCover
-            url={tileCoverUrl(record, baseUrl)}
-            title={title}
-            height={screen.height * 0.29}
-            assetWidth={screen.width * 0.8}
-            networkWidth={screen.width * 0.4}
-            rounded
-          />
-          {isFreeBook(record) && <FreeLabel />}
-        </Box>
+        <TileCover
+          record={record}
+          baseUrl={baseUrl}
+          title={title}
+          height={screen.height * 0.29}
+          assetWidth={screen.width * 0.8}
+          networkWidth={screen.width * 0.4}
+        />
         <Typography
           sx={{
             mt: 1,
+            flexShrink: 0,
             fontWeight: 600,
             fontSize: 14,
             lineHeight: 1.3,
@@ -61,7 +57,7 @@ export function CatalogGridView({ list, index, baseUrl }: BookTileProps) {
         >
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+        <Typography noWrap sx={{ flexShrink: 0, fontSize: 12, color: 'text.secondary' }}>
           {textOf(record.book_keyword)}
         </Typography>
       </CardActionArea>

@@ -1,14 +1,12 @@
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../navigation/navigator.tsx';
-import { BookCover } from './BookCover.tsx';
-import { bookIdOf, isFreeBook, textOf, tileCoverUrl } from './book-fields.ts';
+import { bookIdOf, textOf } from './book-fields.ts';
 import type { BookTileProps } from './CatalogGridView.tsx';
-import { FreeLabel } from './FreeLabel.tsx';
 import { openBookDetails } from './open-book-details.ts';
 import { useScreenSize } from './screen-size.tsx';
+import { TileCover } from './TileCover.tsx';
 
 /** The compact grid tile of the three-column grids: the library and the category lists. */
 export function LibraryGridView({ list, index, baseUrl }: BookTileProps) {
@@ -29,21 +27,18 @@ export function LibraryGridView({ list, index, baseUrl }: BookTileProps) {
           p: 0.75,
         }}
       >
-        <Box sx={{ position: 'relative', alignSelf: 'center' }}>
-          <BookCover
-            url={tileCoverUrl(record, baseUrl)}
-            title={title}
-            height={screen.height * 0.17}
-            assetWidth={screen.width * 0.5}
-            networkWidth={screen.width * 0.5}
-            rounded
-          />
-          {isFreeBook(record) && <FreeLabel />}
-        </Box>
-        <Typography noWrap sx={{ mt: 0.5, fontWeight: 600, fontSize: 12 }}>
+        <TileCover
+          record={record}
+          baseUrl={baseUrl}
+          title={title}
+          height={screen.height * 0.17}
+          assetWidth={screen.width * 0.5}
+          networkWidth={screen.width * 0.5}
+        />
+        <Typography noWrap sx={{ flexShrink: 0, mt: 0.5, fontWeight: 600, fontSize: 12 }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+        <Typography noWrap sx={{ flexShrink: 0, fontSize: 11, color: 'text.secondary' }}>
           {textOf(record.book_keyword)}
         </Typography>
       </CardActionArea>
