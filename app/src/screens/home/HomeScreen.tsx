@@ -23,7 +23,7 @@ import { VirtualBookGrid, VirtualBookList } from '../catalog/virtual-rows.tsx';
 import { bottomBarHeight } from '../main/CurvedBottomBar.tsx';
 import type { HomeTabProps } from '../main/main-tabs.tsx';
 import { HomeMenu } from './HomeMenu.tsx';
-import { searchBook } from './search-book.ts';
+import { searchBook, type SearchOutcome } from './search-book.ts';
 import { SearchWidget } from './SearchWidget.tsx';
 import { getTopBookSellerData, refreshRecentBookData } from './top-sellers.ts';
 
@@ -133,10 +133,7 @@ function HomeContent({ recentBooksReply, catalog, catalogBaseUrl }: HomeTabProps
   const [topSellers, setTopSellers] = useState<Shelf | undefined>();
   const [books] = useState(() => buildBookList(catalog, catalogBaseUrl));
   const [query, setQuery] = useState('');
-  const [search, setSearch] = useState<{ results: readonly Book[]; searching: boolean }>({
-    results: [],
-    searching: false,
-  });
+  const [search, setSearch] = useState<SearchOutcome>({ results: [], searching: false });
   const [gridMode, setGridMode] = useState(true);
 
   useEffect(() => {
