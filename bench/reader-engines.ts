@@ -69,7 +69,7 @@ async function roundTrip(page: Page, engine: Engine, url: string, cfis: string[]
 async function main(): Promise<void> {
   const server = await createServer({
     root: resolve(root, 'bench', 'reader-page'),
-    server: { port: 0, fs: { allow: [root] } },
+    server: { port: 0, fs: { allow: [root] }, hmr: false, watch: null },
     logLevel: 'error',
     plugins: [bookFrameSandbox()],
     publicDir: resolve(root, 'backend', 'sample-books'),

@@ -170,7 +170,8 @@ export async function openBookView(
   const pageCfi = (index: number, visible: Range): string => {
     const doc = visible.startContainer.ownerDocument ?? document;
     const left = renderer.start - renderer.size;
-    const point = pageStart(doc, visible, left, left + renderer.size);
+    // Page starts are found for pages that run left to right; others keep the engine's own.
+    const point = book.dir === 'rtl' ? null : pageStart(doc, visible, left, left + renderer.size);
     if (point) return view.getCFI(index, point);
     const range = visible.cloneRange();
     range.collapse(true);

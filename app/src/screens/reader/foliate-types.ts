@@ -14,9 +14,9 @@ export interface Section {
 export interface FoliateBook {
   readonly sections: readonly Section[];
   readonly toc?: readonly TocItem[];
+  /** "rtl" for books whose pages turn right to left. */
+  readonly dir?: string;
   readonly metadata?: { readonly title?: unknown };
-  /** Fires for every resource the book turns into a URL; `detail.data` may be replaced. */
-  readonly transformTarget?: EventTarget;
   destroy?(): void;
 }
 
