@@ -8,21 +8,32 @@ import type { Db } from '../db/database.ts';
 import { findCompany, findProject } from '../db/companies.ts';
 import type { CompaniesTable } from '../db/schema.ts';
 import { HttpError } from '../http/http-error.ts';
+import { createTtlCache } from '../cache/ttl-cache.ts';
 import './identity.ts';
 
+// Every request names its project, whose publisher never changes: the mapping is read again
+// only every few seconds. Unknown ids are never kept. The publisher's own record, whose
+// settings may change, is read fresh.
+const projectCacheSeconds = 5;
+
 export function resolvePublisher(db: Db) {
+  const projects = createTtlCache<string>({ seconds: projectCacheSeconds, entries: 64 });
+  const projectCompany = (projectId: string) =>
+    projects.get(projectId, async () => {
+      const project = await findProject(db, projectId);
+      if (project === undefined) throw new HttpError(404, 'Unknown project');
+      return project.company_id;
+    });
+
   return async (request: FastifyRequest): Promise<void> => {
     const named = new Set(companyNames(request));
     const projectId = text(request.headers['project_id']);
-    if (projectId !== undefined) {
-      const project = await findProject(db, projectId);
-      if (project === undefined) throw new HttpError(404, 'Unknown project');
-      named.add(project.company_id);
-    }
+    if (projectId !== undefined) named.add(await projectCompany(projectId));
     if (named.size === 0) throw new HttpError(400, 'The request names no publisher');
     if (named.size > 1) throw new HttpError(400, 'The request names two different publishers');
     const [companyId] = named;
-    const company = companyId === undefined ? undefined : await findCompany(db, companyId);
+    if (companyId === undefined) throw new HttpError(400, 'The request names no publisher');
+    const company = await findCompany(db, companyId);
     if (company === undefined) throw new HttpError(404, 'Unknown publisher');
     request.publisher = company;
   };

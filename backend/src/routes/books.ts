@@ -17,7 +17,7 @@ import type { RouteOptions } from '../app-context.ts';
 import { resolvePublisher, publisherOf } from '../auth/publisher.ts';
 import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
 import { bookRecord, shelfRecord } from '../books/book-record.ts';
-import { createReplyCache } from '../books/reply-cache.ts';
+import { createTtlCache } from '../cache/ttl-cache.ts';
 import { storeUrl } from '../config.ts';
 import { findBook, listCatalog, listRecentBooks, listTopSellers } from '../db/books.ts';
 import { HttpError } from '../http/http-error.ts';
@@ -32,7 +32,7 @@ export const booksRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   const cdn = storeUrl(ctx.config);
   const publisher = resolvePublisher(db);
   const reader = resolveReader(db, { required: true });
-  const catalogs = createReplyCache({ seconds: catalogCacheSeconds, entries: 16 });
+  const catalogs = createTtlCache<Buffer>({ seconds: catalogCacheSeconds, entries: 16 });
 
   app.get(
     endpoints.catalog.path,
@@ -50,7 +50,8 @@ export const booksRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const serialize = reply.getSerializationFunction('200') ?? JSON.stringify;
       const text = await catalogs.get(`${companyId}:${limit}`, async () => {
         const rows = await listCatalog(db, companyId, limit);
-        return serialize({ data: rows.map(bookRecord), cdn_url: cdn });
+        // Kept as bytes: encoding 200 KiB of text again for every request costs more than the rest.
+        return Buffer.from(serialize({ data: rows.map(bookRecord), cdn_url: cdn }));
       });
       // Already serialised by the reply schema: sent as it is.
       return sendSerialized(reply, text);
@@ -93,6 +94,6 @@ export const booksRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   registerPlans(app, ctx);
 };
 
-function sendSerialized(reply: FastifyReply, json: string): FastifyReply {
+function sendSerialized(reply: FastifyReply, json: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }
