@@ -2,7 +2,7 @@
  * Settings of the backend, read once from the environment. Every setting has a development
  * default, so `npx tsx backend/src/server.ts` runs with no configuration at all; an empty
  * variable counts as unset. Relative paths resolve against the repository root, so the server
- * finds its files whatever the working directory. The table in backend/SETTINGS.md lists them.
+ * finds its files whatever the working directory. The README lists them.
  */
 import { isAbsolute, resolve } from 'node:path';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
