@@ -1,70 +1,28 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { reportUnhandled } from '../../crash-reporting.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import type { JsonObject } from '../../server/json.ts';
-import { shelfBookIdOf, textOf } from './book-fields.ts';
+import { BookCard, type BookCardLook } from './BookCard.tsx';
+import { shelfBookIdOf } from './book-fields.ts';
 import { openBookDetails } from './open-book-details.ts';
 import { useScreenSize } from './screen-size.tsx';
-import { TileCover } from './TileCover.tsx';
 
 const cardWidth = 140;
 const gap = 8;
-
-function ShelfCard({
-  list,
-  record,
-  baseUrl,
-}: {
-  list: readonly JsonObject[];
-  record: JsonObject;
-  baseUrl: string;
-}) {
-  const navigator = useNavigator();
-  const screen = useScreenSize();
-  const title = textOf(record.book_title);
-  const open = () => {
-    try {
-      openBookDetails(navigator, list, shelfBookIdOf(record), baseUrl);
-    } catch (error) {
-      reportUnhandled(error);
-    }
-  };
-  return (
-    <Card sx={{ width: cardWidth, height: '100%', borderRadius: '10px' }}>
-      <CardActionArea
-        onClick={open}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          justifyContent: 'flex-start',
-          p: 0.75,
-        }}
-      >
-        <TileCover
-          record={record}
-          baseUrl={baseUrl}
-          title={title}
-          height={screen.height * 0.17}
-          assetWidth={screen.width * 0.26}
-          networkWidth={screen.width * 0.26}
-        />
-        <Typography noWrap sx={{ flexShrink: 0, mt: 0.5, fontWeight: 600, fontSize: 13 }}>
-          {title}
-        </Typography>
-        <Typography noWrap sx={{ flexShrink: 0, fontSize: 11, color: 'text.secondary' }}>
-          {textOf(record.book_keyword)}
-        </Typography>
-      </CardActionArea>
-    </Card>
-  );
-}
+const look: BookCardLook = {
+  width: cardWidth,
+  radius: '10px',
+  padding: 0.75,
+  titleGap: 0.5,
+  coverHeight: 0.17,
+  coverAssetWidth: 0.26,
+  coverNetworkWidth: 0.26,
+  titleSize: 13,
+  titleLines: 1,
+  keywordSize: 11,
+};
 
 /** A shelf of books that scrolls sideways; cards are built as they come into view. */
 export function BuildBook({
@@ -76,6 +34,7 @@ export function BuildBook({
   baseUrl: string;
   label?: string;
 }) {
+  const navigator = useNavigator();
   const screen = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
   const records = list ?? [];
@@ -86,6 +45,14 @@ export function BuildBook({
     estimateSize: () => cardWidth + gap,
     overscan: 2,
   });
+  // Shelf records only come with the {"$oid"} id; any other is reported, and nothing opens.
+  const open = (record: JsonObject) => {
+    try {
+      openBookDetails(navigator, records, shelfBookIdOf(record), baseUrl);
+    } catch (error) {
+      reportUnhandled(error);
+    }
+  };
   return (
     <Box
       ref={scroller}
@@ -117,7 +84,7 @@ export function BuildBook({
                 transform: `translateX(${item.start}px)`,
               }}
             >
-              <ShelfCard list={records} record={record} baseUrl={baseUrl} />
+              <BookCard record={record} baseUrl={baseUrl} look={look} onOpen={() => open(record)} />
             </Box>
           );
         })}

@@ -1,23 +1,21 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../navigation/navigator.tsx';
 import { palette } from '../../ui/brand.ts';
 import { BookCover } from './BookCover.tsx';
-import { bookIdOf, isFreeBook, textOf, tileCoverUrl } from './book-fields.ts';
+import { isFreeBook, textOf, tileCoverUrl } from './book-fields.ts';
 import type { BookTileProps } from './CatalogGridView.tsx';
-import { openBookDetails } from './open-book-details.ts';
 import { useScreenSize } from './screen-size.tsx';
+import { useIndexedBook } from './use-indexed-book.ts';
 
 /** A catalog row: the cover at the left, then the title, the keywords and the free mark. */
 export function CatalogListView({ list, index, baseUrl }: BookTileProps) {
-  const navigator = useNavigator();
+  const { record, open } = useIndexedBook(list, index, baseUrl);
   const screen = useScreenSize();
-  const record = list[index] ?? {};
   const title = textOf(record.book_title);
   return (
     <ButtonBase
-      onClick={() => openBookDetails(navigator, list, bookIdOf(record), baseUrl)}
+      onClick={open}
       sx={{
         width: '100%',
         height: '100%',
