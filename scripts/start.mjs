@@ -6,7 +6,16 @@ import { ensureInstall, root } from './ensure-install.mjs';
 ensureInstall();
 if (process.env.SKIP_BUILD !== '1') {
   console.log('Building the app ...');
-  execSync('npm run build -w app', { cwd: root, stdio: 'inherit' });
+  // The app talks to the server it is served by, unless told otherwise.
+  const backendUrl =
+    process.env.VITE_BACKEND_URL ??
+    process.env.PUBLIC_URL ??
+    `http://localhost:${process.env.PORT ?? 8080}`;
+  execSync('npm run build -w app', {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_BACKEND_URL: backendUrl },
+  });
 }
 const server = spawn(
   process.execPath,
