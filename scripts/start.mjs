@@ -8,9 +8,9 @@ if (process.env.SKIP_BUILD !== '1') {
   console.log('Building the app ...');
   // The app talks to the server it is served by, unless told otherwise.
   const backendUrl =
-    process.env.VITE_BACKEND_URL ??
-    process.env.PUBLIC_URL ??
-    `http://localhost:${process.env.PORT ?? 8080}`;
+    process.env.VITE_BACKEND_URL ||
+    process.env.PUBLIC_URL ||
+    `http://localhost:${process.env.PORT || 8080}`;
   execSync('npm run build -w app', {
     cwd: root,
     stdio: 'inherit',
