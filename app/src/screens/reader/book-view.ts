@@ -1,5 +1,14 @@
 import 'foliate-js/view.js';
-import type { Anchor, Resolved, RendererRelocate, TocItem, View } from './foliate-types.ts';
+import { TOCProgress } from 'foliate-js/progress.js';
+import { openEpubFile, type EpubFile } from './epub-file.ts';
+import type {
+  Anchor,
+  Resolved,
+  RendererRelocate,
+  Section,
+  TocItem,
+  View,
+} from './foliate-types.ts';
 import { LocatorGate } from './locator-gate.ts';
 import { landingOf, pageStart } from './page-point.ts';
 
@@ -21,6 +30,7 @@ export type TapZone = 'left' | 'middle' | 'right';
 export interface BookViewEvents {
   /** Exactly once for every page the reader comes to, the first one included. */
   onLocator(position: BookPosition): void;
+  /** At every page, and again once the table of contents is read after the first one. */
   onProgress(progress: BookProgress): void;
   onTap(zone: TapZone): void;
   /** The book can not be shown any further. */
@@ -29,6 +39,7 @@ export interface BookViewEvents {
 
 export interface BookView {
   readonly title: string;
+  /** Empty until read, a moment after the first page is shown. */
   readonly toc: readonly TocItem[];
   next(): Promise<void>;
   prev(): Promise<void>;
@@ -69,6 +80,23 @@ function tapZone(x: number, width: number): TapZone {
   return x > (width * 2) / 3 ? 'right' : 'middle';
 }
 
+/** The table of contents, with the entry of every page ready to be found. */
+async function readContents(
+  epub: EpubFile,
+  sections: readonly Section[],
+  chapters: TOCProgress,
+): Promise<readonly TocItem[]> {
+  const toc = await epub.readContents();
+  await chapters.init({
+    toc,
+    ids: sections.map((section) => section.id),
+    splitHref: (href) => href.split('#'),
+    getFragment: (doc, id) =>
+      doc.getElementById(id) ?? doc.querySelector(`[name="${CSS.escape(id)}"]`),
+  });
+  return toc;
+}
+
 /**
  * Shows an EPUB file paginated sideways inside `container`, at `start` (a CFI, else a content
  * document, else the beginning). Book documents live in frames that may not run scripts.
@@ -84,8 +112,10 @@ export async function openBookView(
   view.style.width = '100%';
   view.style.height = '100%';
   container.append(view);
+  let epub: EpubFile;
   try {
-    await view.open(new File([file], 'book.epub', { type: 'application/epub+zip' }));
+    epub = await openEpubFile(file);
+    await view.open(epub.book);
   } catch (error) {
     view.remove();
     throw new BookOpenError('The file is not a readable EPUB book', { cause: error });
@@ -135,6 +165,8 @@ export async function openBookView(
   });
 
   // A section of a chapter ("II") is named with its chapter ("A Scandal in Bohemia · II").
+  let toc: readonly TocItem[] = [];
+  const chapters = new TOCProgress();
   const parents = new Map<TocItem, TocItem>();
   const walk = (items: readonly TocItem[], parent?: TocItem) => {
     for (const item of items) {
@@ -142,11 +174,19 @@ export async function openBookView(
       walk(item.subitems ?? [], item);
     }
   };
-  walk(book.toc ?? []);
-  const chapterOf = (item: TocItem | null | undefined): string => {
+  const chapterOf = (index: number, range: Range): string => {
     const labels: string[] = [];
-    for (let at = item ?? undefined; at; at = parents.get(at)) labels.unshift(at.label.trim());
+    for (let at = chapters.getProgress(index, range) ?? undefined; at; at = parents.get(at))
+      labels.unshift(at.label.trim());
     return labels.join(' · ');
+  };
+  let shownAt: { readonly index: number; readonly range: Range } | null = null;
+  const reportProgress = () => {
+    if (!shownAt) return;
+    events.onProgress({
+      chapter: chapterOf(shownAt.index, shownAt.range),
+      fraction: view.lastLocation?.fraction ?? null,
+    });
   };
 
   const gate = new LocatorGate(start.cfi);
@@ -186,10 +226,8 @@ export async function openBookView(
       // The blank pages at either end of a section only lead to the next section.
       if (page <= 0 || page >= pages - 1) return;
       const report = gate.relocated(reason, `${index}:${page}`);
-      events.onProgress({
-        chapter: chapterOf(view.lastLocation?.tocItem),
-        fraction: view.lastLocation?.fraction ?? null,
-      });
+      shownAt = { index, range };
+      reportProgress();
       if (!report) return;
       const href = book.sections[index]?.id ?? '';
       events.onLocator({
@@ -226,9 +264,27 @@ export async function openBookView(
     close();
     throw new BookOpenError('The book could not be shown', { cause: error });
   }
+  // The contents are read once the first page is up, unless the book is closed by then.
+  requestIdleCallback(
+    () => {
+      if (closed) return;
+      readContents(epub, book.sections, chapters).then(
+        (read) => {
+          if (closed) return;
+          toc = read;
+          walk(toc);
+          reportProgress();
+        },
+        (error: unknown) => console.debug('The table of contents could not be read', error),
+      );
+    },
+    { timeout: 500 },
+  );
   return {
     title: titleOf(view),
-    toc: book.toc ?? [],
+    get toc() {
+      return toc;
+    },
     next,
     prev,
     goTo: (href) => queue(() => view.goTo(href)),

@@ -13,7 +13,7 @@ export interface Section {
 
 export interface FoliateBook {
   readonly sections: readonly Section[];
-  readonly toc?: readonly TocItem[];
+  readonly toc?: readonly TocItem[] | null;
   /** "rtl" for books whose pages turn right to left. */
   readonly dir?: string;
   readonly metadata?: { readonly title?: unknown };
@@ -57,7 +57,7 @@ export interface View extends HTMLElement {
   book: FoliateBook;
   renderer: Paginator;
   lastLocation: LastLocation | null;
-  open(book: File | Blob): Promise<void>;
+  open(book: FoliateBook): Promise<void>;
   close(): void;
   goTo(target: string): Promise<Resolved | undefined>;
   resolveNavigation(target: string): Resolved | undefined;

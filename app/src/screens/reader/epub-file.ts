@@ -1,0 +1,57 @@
+// The reader benchmark builds this module too: the declarations come with it.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="./foliate-modules.d.ts" />
+import { EPUB } from 'foliate-js/epub.js';
+import { BlobReader, BlobWriter, configure, TextWriter, ZipReader } from 'foliate-js/vendor/zip.js';
+import type { FoliateBook, TocItem } from './foliate-types.ts';
+
+export interface EpubFile {
+  readonly book: FoliateBook;
+  /** Reads the book's contents lists, which the opening leaves out to show the first page sooner. */
+  readContents(): Promise<readonly TocItem[]>;
+}
+
+// Stand-ins for the navigation documents while the book opens: they list nothing.
+const emptyNav = '<html xmlns="http://www.w3.org/1999/xhtml"/>';
+const emptyNcx = '<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/"/>';
+
+/** Reads an EPUB file's package without its navigation documents; rejects when it is no EPUB. */
+export async function openEpubFile(file: Blob): Promise<EpubFile> {
+  configure({ useWebWorkers: false });
+  const entries = new Map(
+    (await new ZipReader(new BlobReader(file)).getEntries()).map((entry) => [
+      entry.filename,
+      entry,
+    ]),
+  );
+  const loader = {
+    loadText: (name: string) => entries.get(name)?.getData(new TextWriter()) ?? null,
+    loadBlob: (name: string, type?: string) =>
+      entries.get(name)?.getData(new BlobWriter(type)) ?? null,
+    getSize: (name: string) => entries.get(name)?.uncompressedSize ?? 0,
+  };
+  let opening = true;
+  const epub: EPUB = new EPUB({
+    ...loader,
+    loadText: (name) => {
+      if (opening && name === epub.resources?.navPath) return Promise.resolve(emptyNav);
+      if (opening && name === epub.resources?.ncxPath) return Promise.resolve(emptyNcx);
+      return loader.loadText(name);
+    },
+  });
+  try {
+    await epub.init();
+  } finally {
+    opening = false;
+  }
+  return {
+    book: epub,
+    readContents: async () => {
+      const full = await new EPUB(loader).init();
+      epub.toc = full.toc;
+      epub.pageList = full.pageList;
+      epub.landmarks = full.landmarks ?? epub.landmarks;
+      return full.toc ?? [];
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// The foliate-js modules the reader loads books with; the library ships no types.
+declare module 'foliate-js/vendor/zip.js' {
+  export function configure(options: { useWebWorkers: boolean }): void;
+  export interface Entry {
+    readonly filename: string;
+    readonly uncompressedSize: number;
+    getData<T>(writer: { getData(): Promise<T> }): Promise<T>;
+  }
+  export class BlobReader {
+    constructor(blob: Blob);
+    readonly size: number;
+  }
+  export class TextWriter {
+    getData(): Promise<string>;
+  }
+  export class BlobWriter {
+    constructor(type?: string);
+    getData(): Promise<Blob>;
+  }
+  export class ZipReader {
+    constructor(reader: BlobReader);
+    getEntries(): Promise<Entry[]>;
+  }
+}
+
+declare module 'foliate-js/epub.js' {
+  export interface TocItem {
+    readonly label: string;
+    readonly href: string;
+    readonly subitems?: readonly TocItem[];
+  }
+
+  export interface EpubLoader {
+    loadText(name: string): Promise<string | null> | null;
+    loadBlob(name: string, type?: string): Promise<Blob> | null;
+    getSize(name: string): number;
+  }
+
+  export class EPUB {
+    constructor(loader: EpubLoader);
+    init(): Promise<this>;
+    readonly sections: readonly { readonly id: string; readonly linear?: string }[];
+    readonly dir?: string;
+    readonly metadata?: { readonly title?: unknown };
+    destroy(): void;
+    resources?: { readonly navPath?: string; readonly ncxPath?: string };
+    toc?: readonly TocItem[] | null;
+    pageList?: readonly TocItem[] | null;
+    landmarks?: unknown;
+  }
+}
+
+declare module 'foliate-js/progress.js' {
+  import type { TocItem } from 'foliate-js/epub.js';
+
+  export class TOCProgress {
+    init(options: {
+      toc: readonly TocItem[];
+      ids: readonly string[];
+      splitHref(href: string): string[];
+      getFragment(doc: Document, id: string): Element | null;
+    }): Promise<void>;
+    getProgress(index: number, range?: Range): TocItem | null | undefined;
+  }
+}
