@@ -3,7 +3,7 @@
 // npx tsx bench/home-render.ts
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './browser.ts';
 import { createServer } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
@@ -29,7 +29,7 @@ export async function runHomeBench(): Promise<void> {
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`http://localhost:${port}/`);

@@ -1,7 +1,8 @@
 // Compares the two candidate EPUB engines on the sample books in headless Chromium: the CFI round
 // trip at every page of long chapters, the time to the first page of the largest book, and the
 // script time of a page turn. Run: npx tsx bench/reader-engines.ts
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { launchChromium } from './browser.ts';
 import { createServer } from 'vite';
 import { bookFrameSandbox } from '../app/src/screens/reader/book-frame-sandbox.ts';
 import { resolve } from 'node:path';
@@ -77,7 +78,7 @@ async function main(): Promise<void> {
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const browser = await launchChromium();
   try {
     for (const engine of engines) {
       const context = await browser.newContext({

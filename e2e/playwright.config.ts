@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
+import { ensureChromium } from '../scripts/chromium.mjs';
 import { e2ePort, e2eUrl } from './harness/ports.ts';
 
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = ensureChromium();
 
 export default defineConfig({
   testDir: '.',

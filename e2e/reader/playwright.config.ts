@@ -1,6 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { ensureChromium } from '../../scripts/chromium.mjs';
 
 // The reader's browser tests: self-contained, they build and serve a page of their own.
 export default defineConfig({
@@ -16,6 +17,6 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    launchOptions: { executablePath: ensureChromium() },
   },
 });
