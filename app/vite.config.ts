@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { bookFrameSandbox } from './src/screens/reader/book-frame-sandbox.ts';
+import { bookFrameSandbox } from './src/features/reader/book-frame-sandbox.ts';
 import { resolveSettings } from './src/settings.ts';
 
 export default defineConfig(({ mode }) => {

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchChromium } from './browser.ts';
 import { build, preview } from 'vite';
-import { bookFrameSandbox } from '../app/src/screens/reader/book-frame-sandbox.ts';
+import { bookFrameSandbox } from '../app/src/features/reader/book-frame-sandbox.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const largest = 'leaves-of-grass.epub';

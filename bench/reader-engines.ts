@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { launchChromium } from './browser.ts';
 import { createServer } from 'vite';
-import { bookFrameSandbox } from '../app/src/screens/reader/book-frame-sandbox.ts';
+import { bookFrameSandbox } from '../app/src/features/reader/book-frame-sandbox.ts';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');

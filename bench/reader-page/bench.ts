@@ -2,7 +2,7 @@
 // What the reader benchmark measures inside the page: the app's own reader, download and files,
 // and the anchors they are compared with.
 import { BlobReader, configure, TextWriter, ZipReader } from 'foliate-js/vendor/zip.js';
-import { openBookView, type BookView } from '../../app/src/screens/reader/book-view.ts';
+import { openBookView, type BookView } from '../../app/src/features/reader/book-view.ts';
 import { downloader } from '../../app/src/platform/download.ts';
 import { files } from '../../app/src/platform/files.ts';
 import { downloadBook } from '../../app/src/utils/offline-store.ts';

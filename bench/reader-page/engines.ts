@@ -3,7 +3,7 @@
 import ePub from 'epubjs';
 import type { Location } from 'epubjs/types/rendition';
 import 'foliate-js/view.js';
-import { openBookView } from '../../app/src/screens/reader/book-view.ts';
+import { openBookView } from '../../app/src/features/reader/book-view.ts';
 
 interface Naive {
   next(): Promise<void>;

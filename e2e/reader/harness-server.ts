@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
-import { bookFrameSandbox } from '../../app/src/screens/reader/book-frame-sandbox.ts';
+import { bookFrameSandbox } from '../../app/src/features/reader/book-frame-sandbox.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 

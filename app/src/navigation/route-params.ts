@@ -1,6 +1,6 @@
 import type { CategoriesParams } from '../screens/categories/CategoriesScreen.tsx';
 import type { BookDetailsParams } from '../screens/details/BookDetailsScreen.tsx';
-import type { ReaderParams } from '../screens/reader/ReaderScreen.tsx';
+import type { ReaderParams } from '../features/reader/ReaderScreen.tsx';
 
 /** The inputs of every screen that the navigation stack can show, by route name. */
 export interface RouteParams {

@@ -28,7 +28,7 @@ export const screenRegistry: ScreenRegistry = {
     ),
   })),
   ReaderScreen: lazy(async () => ({
-    default: (await import('../screens/reader/ReaderScreen.tsx')).ReaderScreen,
+    default: (await import('../features/reader/ReaderScreen.tsx')).ReaderScreen,
   })),
   BookDetailsScreen: lazy(async () => ({
     default: (await import('../screens/details/BookDetailsScreen.tsx')).BookDetailsScreen,

@@ -1,7 +1,7 @@
 import type { NavigationStack } from '../../navigation/navigation-stack.ts';
 import type { JsonObject } from '../../server/json.ts';
 import { CheckPermissionAndDownload, type DownloadMode } from '../../utils/offline-store.ts';
-import { getBookLastReadLocation, openBook } from '../../utils/reader.ts';
+import { getBookLastReadLocation, openBook } from '../../features/reader/reader.ts';
 import { textOf } from '../catalog/book-fields.ts';
 
 export interface DownloadTarget {

@@ -3,11 +3,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryFiles, files, type MemoryFiles } from '../../platform/files.ts';
 import type { OfflineListing } from '../../utils/offline-store.ts';
-import type { ReaderParams } from '../reader/ReaderScreen.tsx';
+import type { ReaderParams } from '../../features/reader/ReaderScreen.tsx';
 import { phoneLayout, renderOnStack } from '../catalog/test-fixtures.tsx';
 import { OfflineBooks } from './OfflineBooks.tsx';
 
-vi.mock('../reader/ReaderScreen.tsx', () => ({
+vi.mock('../../features/reader/ReaderScreen.tsx', () => ({
   ReaderScreen: ({ params }: { params: ReaderParams }) => (
     <p>
       Reading {params.path} for {String(params.locator.bookId)} at &quot;

@@ -10,7 +10,7 @@ import { files } from '../../platform/files.ts';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { deleteBook, type OfflineListing } from '../../utils/offline-store.ts';
-import { openBook } from '../../utils/reader.ts';
+import { openBook } from '../../features/reader/reader.ts';
 import { BookCover } from '../catalog/BookCover.tsx';
 import { useScreenSize } from '../catalog/screen-size.tsx';
 import { bottomBarHeight } from '../main/CurvedBottomBar.tsx';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { endpointPattern, server } from '../../test/msw-server.ts';
-import { seedSession } from '../../test/render-app.tsx';
-import { platform } from '../../test/setup.ts';
-import type { ReaderParams } from '../screens/reader/ReaderScreen.tsx';
+import { endpointPattern, server } from '../../../test/msw-server.ts';
+import { seedSession } from '../../../test/render-app.tsx';
+import { platform } from '../../../test/setup.ts';
+import type { ReaderParams } from './ReaderScreen.tsx';
 import type { Locator } from './locator.ts';
 import { getBookLastReadLocation, openBook, setBookLastReadLocation } from './reader.ts';
 

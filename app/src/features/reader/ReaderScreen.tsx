@@ -16,7 +16,7 @@ import TocIcon from '@mui/icons-material/Toc';
 import type { TocItem } from './foliate-types.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { files } from '../../platform/files.ts';
-import { buildLocator, type Locator } from '../../utils/locator.ts';
+import { buildLocator, type Locator } from './locator.ts';
 import { openBookView, type BookProgress, type BookView, type TapZone } from './book-view.ts';
 import { readerConfig } from './reader-config.ts';
 

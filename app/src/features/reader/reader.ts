@@ -1,9 +1,9 @@
-import type { NavigationStack } from '../navigation/navigation-stack.ts';
-import { requestEndpoint } from '../server/endpoint-request.ts';
-import { isJsonObject, parseJsonObject, type JsonObject } from '../server/json.ts';
-import { openSession } from '../session/session-store.ts';
-import { showToast } from '../ui/toasts.ts';
-import { parseDateTime } from './date-time.ts';
+import type { NavigationStack } from '../../navigation/navigation-stack.ts';
+import { requestEndpoint } from '../../server/endpoint-request.ts';
+import { isJsonObject, parseJsonObject, type JsonObject } from '../../server/json.ts';
+import { openSession } from '../../session/session-store.ts';
+import { showToast } from '../../ui/toasts.ts';
+import { parseDateTime } from '../../utils/date-time.ts';
 import { buildLocator, type Locator } from './locator.ts';
 
 /** The saved position: "location" (a CFI), "href" and "TimeStamp" (microseconds); {} when none. */
