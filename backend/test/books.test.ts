@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newObjectId } from '../src/db/object-id.ts';
-import { catalogCacheSeconds } from '../src/routes/books.ts';
+import { catalogCacheSeconds } from '../src/books/catalog.ts';
 import {
   appHeaders,
   createTestApp,
