@@ -27,6 +27,18 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware checks: a promise is awaited, returned or handed on, never dropped or passed
+    // where a plain callback is expected.
+    files: ['backend/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
