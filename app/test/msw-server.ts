@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { endpoints, type EndpointName } from '@lirovane/contract/endpoints';
-import { config } from '../src/config.ts';
+import { config } from '../src/settings/config.ts';
 
 /** The address MSW matches for an endpoint, path parameters as wildcards. */
 export function endpointPattern(name: EndpointName): string {

@@ -1,0 +1,59 @@
+import { vi } from 'vitest';
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { NavigationStack } from '../src/navigation/navigation-stack.ts';
+import { NavigationHost } from '../src/navigation/navigator.tsx';
+import { screenRegistry } from '../src/navigation/screen-registry.tsx';
+import type { JsonObject } from '../src/server/json.ts';
+import { OverlayHost, OverlayStore } from '../src/ui/overlays.tsx';
+import { ScreenSizeBox } from '../src/ui/screen-size.tsx';
+
+export const baseUrl = 'http://files.test/cdn';
+
+/** A catalog record with the plain id; `fields` override or, as undefined, remove keys. */
+export function bookRecord(id: string, fields: Record<string, unknown> = {}): JsonObject {
+  const record = {
+    _id: id,
+    book_title: `Title ${id}`,
+    book_author: 'An Author',
+    book_keyword: 'sea,stories',
+    book_description: `About ${id}`,
+    book_price: '',
+    isfreebook: 'N',
+    category: { name: 'Fiction' },
+    image_name: `${id}.jpg`,
+    epub_filename: `${id}.epub`,
+    ...fields,
+  };
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined),
+  ) as JsonObject;
+}
+
+/** The same record as the recent-books and top-seller lists send it. */
+export function shelfRecord(id: string, fields: Record<string, unknown> = {}): JsonObject {
+  return { ...bookRecord(id, fields), _id: { $oid: id } };
+}
+
+export const objectId = (n: number) => n.toString(16).padStart(24, '0');
+
+/** jsdom lays nothing out: every box reports the size of a phone screen. */
+export function phoneLayout(width = 390, height = 844): void {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+}
+
+/** Shows `content` as the only screen of a stack, as a tab or a routed screen would be. */
+export function renderOnStack(content: () => ReactNode) {
+  const stack = new NavigationStack('SplashScreen');
+  const registry = {
+    ...screenRegistry,
+    SplashScreen: () => <ScreenSizeBox>{content()}</ScreenSizeBox>,
+  };
+  const result = render(
+    <OverlayHost store={new OverlayStore()}>
+      <NavigationHost stack={stack} registry={registry} />
+    </OverlayHost>,
+  );
+  return { ...result, stack };
+}
