@@ -8,7 +8,13 @@ import { NavigationStack } from '../../navigation/navigation-stack.ts';
 import { downloader } from '../../platform/download.ts';
 import { createMemoryFiles, files, type MemoryFiles } from '../../platform/files.ts';
 import type { JsonObject } from '../../server/json.ts';
-import { baseUrl, bookRecord, phoneLayout } from '../../../test/fixtures.tsx';
+import type { BookReply } from '@lirovane/contract/shapes';
+import type {
+  PaymentBooksReply,
+  ReadingDetailsReply,
+  SavedReply,
+} from '@lirovane/contract/reading-shapes';
+import { baseUrl, bookRecord, phoneLayout, withoutFields } from '../../../test/fixtures.tsx';
 
 vi.mock('../../screens/reader/ReaderScreen.tsx', () => ({ ReaderScreen: () => <p>The reader</p> }));
 
@@ -65,11 +71,11 @@ function answer({ book = bookRecord(bookId), bookReply, bought = [], position }:
     ),
     http.post(endpointPattern('subscriberPaymentBooks'), async (info) => {
       await keep('bought')(info);
-      return HttpResponse.json({ data: bought });
+      return HttpResponse.json({ data: [...bought] } satisfies PaymentBooksReply);
     }),
     http.post(endpointPattern('saveRecentBooksInfo'), async (info) => {
       await keep('recent')(info);
-      return HttpResponse.json({ success: true });
+      return HttpResponse.json({ success: true } satisfies SavedReply);
     }),
     http.post(endpointPattern('getBookReadingDetails'), async (info) => {
       await keep('position')(info);
@@ -84,7 +90,7 @@ function answer({ book = bookRecord(bookId), bookReply, bought = [], position }:
                 createdAt: '2025-05-01T10:00:00.000Z',
               },
             ],
-          });
+          } satisfies ReadingDetailsReply);
     }),
   );
 }
@@ -128,7 +134,10 @@ describe('BookDetailsScreen pages', () => {
     [
       'an error status',
       () =>
-        HttpResponse.json({ data: bookRecord(bookId), current_date: serverNow }, { status: 500 }),
+        HttpResponse.json(
+          { data: bookRecord(bookId), current_date: serverNow } satisfies BookReply,
+          { status: 500 },
+        ),
     ],
     ['no record', () => HttpResponse.json({ current_date: serverNow })],
     ['no reply at all', () => HttpResponse.error()],
@@ -237,7 +246,7 @@ describe('BookDetailsScreen reading', () => {
 
   it('"Download Offline" keeps the book in the offline store', async () => {
     seedSession({ _id: userId, expiry_date: future });
-    answer({ book: bookRecord(bookId, { image_name: undefined }) });
+    answer({ book: withoutFields(bookRecord(bookId), 'image_name') });
     const app = open();
     await readButton();
     expect(screen.getByRole('img', { name: `Cover of Title ${bookId}` })).toHaveAttribute(
@@ -283,7 +292,7 @@ describe('BookDetailsScreen reading', () => {
       bookRecord(bookId, { book_keyword: 'sea, stories' }),
       bookRecord('b2', { book_keyword: 'old stories' }),
       bookRecord('b3', { book_keyword: 'Stories' }),
-      bookRecord('b4', { book_keyword: undefined }),
+      withoutFields(bookRecord('b4'), 'book_keyword'),
     ];
     answer({ book: list[0] });
     const app = open(list);
