@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession } from '../../../test/render-app.tsx';
@@ -305,4 +305,56 @@ describe('BookDetailsScreen reading', () => {
     expect(app.stack.entries()[1]?.params).toEqual({ books: [list[0], list[1]], baseUrl });
     expect(await screen.findByRole('heading', { name: 'Categories' })).toBeVisible();
   });
+});
+
+describe('BookDetailsScreen overlapping loads', () => {
+  const titled = (book_title: string) => () =>
+    HttpResponse.json({
+      data: bookRecord(bookId, { book_title }),
+      current_date: serverNow,
+    } satisfies BookReply);
+
+  function pull(target: HTMLElement) {
+    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(target);
+  }
+
+  it.each([
+    ['a record', titled('Stale Title')],
+    ['no reply', () => HttpResponse.error()],
+  ])(
+    'the first load ending with %s after a pull has loaded the book again changes nothing',
+    async (_, lateReply) => {
+      seedSession({ _id: userId, expiry_date: future });
+      let releaseFirst: () => void = () => undefined;
+      const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+      let firstAnswered: () => void = () => undefined;
+      const firstSent = new Promise<void>((resolve) => (firstAnswered = resolve));
+      let requests = 0;
+      answer({
+        bookReply: async () => {
+          requests += 1;
+          if (requests > 1) return titled('Fresh Title')();
+          await firstHeld;
+          firstAnswered();
+          return lateReply();
+        },
+      });
+      open();
+      // The screen itself, not the spinner shown while its chunk loads.
+      await screen.findByRole('button', { name: 'Back' }, { timeout: 5000 });
+      pull(screen.getByRole('progressbar'));
+      expect(await screen.findByText('Fresh Title')).toBeVisible();
+
+      releaseFirst();
+      await firstSent;
+      // The late reply has a few turns of the event loop to land.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(requests).toBe(2);
+      expect(screen.getByText('Fresh Title')).toBeVisible();
+      expect(screen.queryByText('Stale Title')).toBeNull();
+      expect(toasts()).toEqual([]);
+    },
+  );
 });
