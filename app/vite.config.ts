@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bookFrameSandbox } from './src/features/reader/book-frame-sandbox.ts';
-import { resolveSettings } from './src/settings.ts';
+import { resolveSettings } from './src/settings/settings.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build with the name of a bad setting before anything is bundled.

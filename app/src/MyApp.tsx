@@ -7,7 +7,7 @@ import { NavigationStack } from './navigation/navigation-stack.ts';
 import { NavigationHost } from './navigation/navigator.tsx';
 import { screenRegistry } from './navigation/screen-registry.tsx';
 import { appControl } from './platform/app-control.ts';
-import { theme } from './theme.ts';
+import { theme } from './ui/theme.ts';
 import { OverlayHost, OverlayStore } from './ui/overlays.tsx';
 
 const globalStyles = {

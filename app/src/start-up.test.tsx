@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { config } from './config.ts';
-import { CrashBoundary } from './crash-boundary.tsx';
-import { reportUnhandled } from './crash-reporting.ts';
-import { MyFirebaseService } from './firebase-service.ts';
+import { config } from './settings/config.ts';
+import { CrashBoundary } from './ui/crash-boundary.tsx';
+import { reportUnhandled } from './platform/crash-reporting.ts';
+import { MyFirebaseService } from './features/push/firebase-service.ts';
 import { installGlobalErrorHandlers } from './platform/global-errors.ts';
 import { platform } from '../test/setup.ts';
 

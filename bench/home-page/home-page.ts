@@ -8,9 +8,9 @@ import { NavigationStack } from '../../app/src/navigation/navigation-stack.ts';
 import { NavigationHost } from '../../app/src/navigation/navigator.tsx';
 import { screenRegistry } from '../../app/src/navigation/screen-registry.tsx';
 import { httpClient } from '../../app/src/platform/http.ts';
-import { HomeScreen } from '../../app/src/screens/home/HomeScreen.tsx';
+import { HomeScreen } from '../../app/src/features/home/HomeScreen.tsx';
 import type { JsonObject } from '../../app/src/server/json.ts';
-import { theme } from '../../app/src/theme.ts';
+import { theme } from '../../app/src/ui/theme.ts';
 import { OverlayHost, OverlayStore } from '../../app/src/ui/overlays.tsx';
 
 // The top sellers never answer: only the render is timed.

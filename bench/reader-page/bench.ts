@@ -5,7 +5,7 @@ import { BlobReader, configure, TextWriter, ZipReader } from 'foliate-js/vendor/
 import { openBookView, type BookView } from '../../app/src/features/reader/book-view.ts';
 import { downloader } from '../../app/src/platform/download.ts';
 import { files } from '../../app/src/platform/files.ts';
-import { downloadBook } from '../../app/src/utils/offline-store.ts';
+import { downloadBook } from '../../app/src/features/offline/offline-store.ts';
 
 const viewer = document.getElementById('viewer') as HTMLElement;
 const books = new Map<string, Blob>();

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { CrashBoundary } from '../crash-boundary.tsx';
+import { CrashBoundary } from '../ui/crash-boundary.tsx';
 import type { BackHandler, NavigationStack, StackEntry } from './navigation-stack.ts';
 import type { RouteName, RouteParams } from './route-params.ts';
 

@@ -1,5 +1,5 @@
-import type { CategoriesParams } from '../screens/categories/CategoriesScreen.tsx';
-import type { BookDetailsParams } from '../screens/details/BookDetailsScreen.tsx';
+import type { CategoriesParams } from '../features/categories/CategoriesScreen.tsx';
+import type { BookDetailsParams } from '../features/details/BookDetailsScreen.tsx';
 import type { ReaderParams } from '../features/reader/ReaderScreen.tsx';
 
 /** The inputs of every screen that the navigation stack can show, by route name. */

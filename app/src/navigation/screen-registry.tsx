@@ -1,6 +1,6 @@
 import { lazy } from 'react';
-import { LoginScreen } from '../screens/auth/LoginScreen.tsx';
-import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
+import { LoginScreen } from '../features/auth/LoginScreen.tsx';
+import { SplashScreen } from '../features/splash/SplashScreen.tsx';
 import type { ScreenRegistry } from './navigator.tsx';
 
 const loadComing = () => import('../ui/coming-screen.tsx');
@@ -13,7 +13,7 @@ export const screenRegistry: ScreenRegistry = {
   SplashScreen,
   LoginScreen,
   MainScreen: lazy(async () => ({
-    default: (await import('../screens/main/MainScreen.tsx')).MainScreen,
+    default: (await import('../features/main/MainScreen.tsx')).MainScreen,
   })),
   ConfirmEmail: lazy(async () => ({
     default: (await loadComing()).comingScreen(
@@ -31,10 +31,10 @@ export const screenRegistry: ScreenRegistry = {
     default: (await import('../features/reader/ReaderScreen.tsx')).ReaderScreen,
   })),
   BookDetailsScreen: lazy(async () => ({
-    default: (await import('../screens/details/BookDetailsScreen.tsx')).BookDetailsScreen,
+    default: (await import('../features/details/BookDetailsScreen.tsx')).BookDetailsScreen,
   })),
   CategoriesScreen: lazy(async () => ({
-    default: (await import('../screens/categories/CategoriesScreen.tsx')).CategoriesScreen,
+    default: (await import('../features/categories/CategoriesScreen.tsx')).CategoriesScreen,
   })),
   Subscription: lazy(async () => ({
     default: (await loadComing()).comingScreen(

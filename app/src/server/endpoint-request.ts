@@ -1,5 +1,5 @@
 import { endpoints, endpointUrl, type EndpointName } from '@lirovane/contract/endpoints';
-import { config } from '../config.ts';
+import { config } from '../settings/config.ts';
 import type { Json } from './json.ts';
 import { bearer, ServerRepository, storedToken, type HttpResponse } from './server-repository.ts';
 

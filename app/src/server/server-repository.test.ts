@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import type { EndpointName } from '@lirovane/contract/endpoints';
-import { config } from '../config.ts';
+import { config } from '../settings/config.ts';
 import { server } from '../../test/msw-server.ts';
 import { seedSession } from '../../test/render-app.tsx';
 import { platform } from '../../test/setup.ts';

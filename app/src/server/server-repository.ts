@@ -1,5 +1,5 @@
 import { endpoints, endpointUrl } from '@lirovane/contract/endpoints';
-import { config } from '../config.ts';
+import { config } from '../settings/config.ts';
 import { connectivity } from '../platform/connectivity.ts';
 import { httpClient, type HttpRequest } from '../platform/http.ts';
 import { openSession } from '../session/session-store.ts';

@@ -6,7 +6,7 @@ import { NavigationStack } from '../../../app/src/navigation/navigation-stack.ts
 import { NavigationHost, type ScreenRegistry } from '../../../app/src/navigation/navigator.tsx';
 import { createMemoryFiles, files } from '../../../app/src/platform/files.ts';
 import { ReaderScreen } from '../../../app/src/features/reader/ReaderScreen.tsx';
-import { theme } from '../../../app/src/theme.ts';
+import { theme } from '../../../app/src/ui/theme.ts';
 import { buildLocator, type Locator } from '../../../app/src/features/reader/locator.ts';
 
 const memory = createMemoryFiles();

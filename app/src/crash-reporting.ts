@@ -1,9 +1,0 @@
-import { firebase } from './platform/firebase.ts';
-
-/** Hands an error that nothing handled to the crash reporter; the app runs on. */
-export function reportUnhandled(error: unknown): void {
-  firebase
-    .get()
-    .crashlytics.recordFatal(error)
-    .catch(() => undefined);
-}

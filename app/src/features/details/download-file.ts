@@ -1,0 +1,52 @@
+import type { NavigationStack } from '../../navigation/navigation-stack.ts';
+import type { JsonObject } from '../../server/json.ts';
+import { CheckPermissionAndDownload, type DownloadMode } from '../offline/offline-store.ts';
+import { getBookLastReadLocation, openBook } from '../reader/reader.ts';
+import { textOf } from '../books/book-fields.ts';
+
+export interface DownloadTarget {
+  readonly bookId: string;
+  readonly baseUrl: string;
+  readonly coverUrl: string;
+}
+
+/**
+ * Fetches the book ("read" or "offline"); after a "read" download it opens the reader at the
+ * saved position. Resolves once nothing more is waited for; the offline store and the position
+ * request tell the reader themselves when they fail.
+ */
+export async function downloadFile(
+  book: JsonObject,
+  mode: DownloadMode,
+  { bookId, baseUrl, coverUrl }: DownloadTarget,
+  context: { readonly navigator: Pick<NavigationStack, 'push'>; readonly alive: AbortSignal },
+): Promise<void> {
+  const title = textOf(book.book_title).replace(/[()]/g, '');
+  const path = await CheckPermissionAndDownload(
+    textOf(book.epub_filename),
+    baseUrl,
+    coverUrl,
+    title,
+    mode,
+  );
+  if (!path.includes('.epub') || mode !== 'read') return;
+  let position;
+  try {
+    position = await getBookLastReadLocation(bookId);
+  } catch (error) {
+    // Opening at the beginning would overwrite the saved position: the book stays closed.
+    console.debug('Reading position not loaded', error);
+    return;
+  }
+  if (context.alive.aborted) return;
+  openBook(
+    path,
+    {
+      bookid: bookId,
+      href: position.href ?? '',
+      location: position.location ?? '',
+      created: position.TimeStamp ?? 0,
+    },
+    context,
+  );
+}

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { reportUnhandled } from '../../platform/crash-reporting.ts';
+import { useNavigator } from '../../navigation/navigator.tsx';
+import { openSession } from '../../session/session-store.ts';
+
+/** The app bar's menu. */
+export function HomeMenu() {
+  const navigator = useNavigator();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const signOut = async () => {
+    setAnchor(null);
+    await (await openSession()).clear();
+    void navigator.replaceAll('LoginScreen');
+  };
+  return (
+    <>
+      <IconButton aria-label="Menu" onClick={(event) => setAnchor(event.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => void signOut().catch(reportUnhandled)}>
+          <ListItemIcon>
+            <LogoutIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Sign Out</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,22 @@
+import { useRef } from 'react';
+import type { JsonObject } from '../../server/json.ts';
+import { bottomBarHeight } from '../../ui/bottom-bar-height.ts';
+import { MyBehavior } from '../../ui/my-behavior.tsx';
+import { LibraryGridView } from '../books/LibraryGridView.tsx';
+import { VirtualBookGrid } from '../books/virtual-rows.tsx';
+
+/** The reader's books in three columns; an empty list is an empty grid. */
+export function LibraryBook({ books, baseUrl }: { books: readonly JsonObject[]; baseUrl: string }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <MyBehavior ref={scrollRef} sx={{ pb: `${bottomBarHeight + 32}px` }}>
+      <VirtualBookGrid
+        label="Library books"
+        count={books.length}
+        columns={3}
+        scrollRef={scrollRef}
+        renderTile={(index) => <LibraryGridView list={books} index={index} baseUrl={baseUrl} />}
+      />
+    </MyBehavior>
+  );
+}

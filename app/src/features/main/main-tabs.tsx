@@ -1,0 +1,82 @@
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import HomeIcon from '@mui/icons-material/Home';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import CategoryIcon from '@mui/icons-material/Category';
+import ContactPageIcon from '@mui/icons-material/ContactPage';
+import { MyBehavior } from '../../ui/my-behavior.tsx';
+import type { BookRecords } from '../books/book-fields.ts';
+import { HomeScreen, type HomeTabProps } from '../home/HomeScreen.tsx';
+import { LibraryScreen, type LibraryTabProps } from '../library/LibraryScreen.tsx';
+
+export interface CategoriesTabProps {
+  readonly catalog: BookRecords;
+  readonly catalogBaseUrl: string;
+}
+
+export interface ProfileTabProps {
+  readonly remainingText: string;
+}
+
+export interface MainTab<P> {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly Screen: ComponentType<P>;
+}
+
+export interface MainTabs {
+  readonly home: MainTab<HomeTabProps>;
+  readonly library: MainTab<LibraryTabProps>;
+  readonly categories: MainTab<CategoriesTabProps>;
+  readonly profile: MainTab<ProfileTabProps>;
+}
+
+/** Tab bodies whose screens are still to come say which screen they will hold, and no more. */
+function comingScreen(title: string, description: string) {
+  return function ComingScreen() {
+    return (
+      <MyBehavior>
+        <Box sx={{ p: 3, pb: 12 }}>
+          <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography sx={{ mt: 1, color: 'text.secondary' }}>{description}</Typography>
+        </Box>
+      </MyBehavior>
+    );
+  };
+}
+
+const icon = (Icon: typeof HomeIcon) => <Icon sx={{ fontSize: 30 }} />;
+
+/** The four tabs in bar order, each with the screen that the main screen builds for it. */
+export const mainTabs: MainTabs = {
+  home: {
+    label: 'Home',
+    icon: icon(HomeIcon),
+    Screen: HomeScreen,
+  },
+  library: {
+    label: 'Library',
+    icon: icon(MenuBookIcon),
+    Screen: LibraryScreen,
+  },
+  categories: {
+    label: 'Categories',
+    icon: icon(CategoryIcon),
+    Screen: comingScreen('Categories', 'This tab will hold the catalog by category and by author.'),
+  },
+  profile: {
+    label: 'Profile',
+    icon: icon(ContactPageIcon),
+    Screen: comingScreen(
+      'Profile',
+      'This tab will hold your profile: account, payments and the publisher’s pages.',
+    ),
+  },
+};
+
+export const tabOrder = ['home', 'library', 'categories', 'profile'] as const;
+export type TabIndex = 0 | 1 | 2 | 3;
+export const libraryTab: TabIndex = 1;

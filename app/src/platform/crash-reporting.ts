@@ -1,0 +1,9 @@
+import { firebase } from './firebase.ts';
+
+/** Hands an error that nothing handled to the crash reporter; the app runs on. */
+export function reportUnhandled(error: unknown): void {
+  firebase
+    .get()
+    .crashlytics.recordFatal(error)
+    .catch(() => undefined);
+}
