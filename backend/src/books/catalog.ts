@@ -18,9 +18,9 @@ import { HttpError } from '../http/http-error.ts';
 import { bookRecord, shelfRecord } from './book-record.ts';
 import { requireBook } from './require-book.ts';
 
-export const maxCatalogPage = 500;
-export const topSellerCount = 10;
-export const catalogCacheSeconds = 5;
+const maxCatalogPage = 500;
+const topSellerCount = 10;
+const catalogCacheSeconds = 5;
 
 export function registerCatalog(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
