@@ -35,7 +35,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    build: { outDir: 'dist', sourcemap: true },
+    // Maps are made for debugging a build, not referenced from its files.
+    build: { outDir: 'dist', sourcemap: 'hidden' },
     server: { port: 5173 },
   };
 });
