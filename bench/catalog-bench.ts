@@ -37,7 +37,7 @@ async function measure(
 ): Promise<Measured> {
   const result = await autocannon({ url, headers, connections, duration, workers });
   const answered = expected.reduce(
-    (sum, status) => sum + (result.statusCodeStats[String(status)]?.count ?? 0),
+    (sum, status) => sum + (result.statusCodeStats?.[`${status}`]?.count ?? 0),
     0,
   );
   return {
