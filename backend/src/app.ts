@@ -18,6 +18,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { errorHandler } from './http/error-handler.ts';
 import { parsePlainTextAsJson } from './http/plain-text-json.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
+import { sharedRateLimitStore } from './http/shared-rate-limit-store.ts';
 import { createMailer } from './mail/mailer.ts';
 import { booksRoutes } from './routes/books.ts';
 import { companyRoutes } from './routes/company.ts';
@@ -84,7 +85,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     allowedHeaders: ['content-type', 'authorization', 'project_id', 'company_id'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  // Limits are counted in the database, so that every instance counts into the same ones.
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });
   await registerSecurityHeaders(app, config);
   // A reply with an ETag (a hash of its bytes, or the one its route set) is answered 304 to a
   // client that has it; the rest is compressed for clients that accept it.
