@@ -32,6 +32,7 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/dev\//, /^\/cdn\//],
           cleanupOutdatedCaches: true,
+          sourcemap: false,
         },
       }),
     ],
