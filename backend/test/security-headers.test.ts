@@ -1,11 +1,23 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { call } from './helpers/call.ts';
 import { createTestApp, useTestApp, type TestApp } from './helpers/test-app.ts';
 
-const t = useTestApp(() => ({ APP_DIST: builtApp }));
-let builtApp = '';
+// The built app the server serves: a page and a script, as the build makes them.
+async function builtApp(): Promise<string> {
+  const dist = await mkdtemp(join(tmpdir(), 'lirovane-built-app-'));
+  await mkdir(join(dist, 'assets'), { recursive: true });
+  await writeFile(
+    join(dist, 'index.html'),
+    '<!doctype html><title>Lirovane</title><script type="module" src="/assets/main.js"></script>',
+  );
+  await writeFile(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  return dist;
+}
+
+const t = useTestApp({ APP_DIST: await builtApp() });
 
 /** Directives of a Content-Security-Policy header, by name. */
 function policy(header: unknown): Map<string, string[]> {
@@ -79,17 +91,3 @@ describe('the file store', () => {
     expect(directives.get('default-src')).toEqual(["'none'"]);
   });
 });
-
-// The built app the server serves: a page and a script, as the build makes them.
-builtApp = await (async () => {
-  const { mkdtemp } = await import('node:fs/promises');
-  const { tmpdir } = await import('node:os');
-  const dist = await mkdtemp(join(tmpdir(), 'lirovane-built-app-'));
-  await mkdir(join(dist, 'assets'), { recursive: true });
-  await writeFile(
-    join(dist, 'index.html'),
-    '<!doctype html><title>Lirovane</title><script type="module" src="/assets/main.js"></script>',
-  );
-  await writeFile(join(dist, 'assets', 'main.js'), 'console.log(1)');
-  return dist;
-})();

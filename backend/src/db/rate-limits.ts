@@ -55,14 +55,9 @@ export async function refundRequest(db: Db, key: string, now: number): Promise<C
   return readCount(db, key, now);
 }
 
-export async function forgetEndedWindows(
-  db: Db,
-  now: number,
-  longestWindowMs: number,
-): Promise<void> {
+export async function forgetEndedWindows(db: Db, now: number): Promise<void> {
   await db
     .deleteFrom('rate_limits')
-    .where('window_start', '<', now - longestWindowMs)
     .where(sql<boolean>`window_start + window_ms <= ${now}`)
     .execute();
 }

@@ -25,7 +25,6 @@ type Callback = (error: Error | null, result?: Count) => void;
 
 /** Counters whose window ended are removed every this many counts of an instance. */
 const sweepEvery = 500;
-const longestWindowMs = 24 * 60 * 60 * 1000;
 
 export function sharedRateLimitStore(db: Db) {
   let children = 0;
@@ -47,10 +46,13 @@ export function sharedRateLimitStore(db: Db) {
     incr(key: string, callback: Callback, timeWindow: number): void {
       counted += 1;
       const now = Date.now();
-      const sweep =
-        counted % sweepEvery === 0 ? forgetEndedWindows(db, now, longestWindowMs) : undefined;
+      // Clearing old counters is housekeeping: its failure fails no request.
+      const swept =
+        counted % sweepEvery === 0
+          ? forgetEndedWindows(db, now).catch(() => undefined)
+          : Promise.resolve();
       reply(
-        countRequest(db, `${this.namespace}|${key}`, timeWindow, now).finally(() => sweep),
+        swept.then(() => countRequest(db, `${this.namespace}|${key}`, timeWindow, now)),
         callback,
       );
     }

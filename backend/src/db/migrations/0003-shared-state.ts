@@ -16,11 +16,6 @@ export const sharedStateMigration: Migration = {
       .addColumn('window_start', millis, (c) => c.notNull())
       .addColumn('window_ms', millis, (c) => c.notNull())
       .execute();
-    await db.schema
-      .createIndex('rate_limits_window_end')
-      .on('rate_limits')
-      .columns(['window_start'])
-      .execute();
 
     await db.schema
       .createTable('sign_in_attempts')
