@@ -2,6 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newObjectId } from '../src/db/object-id.ts';
 import { call } from './helpers/call.ts';
+import { addBook } from './helpers/commerce.ts';
 import { json, newReader, testCatalogSize, useTestApp } from './helpers/test-app.ts';
 
 const t = useTestApp({ PUBLIC_URL: 'https://books.example.com/' });
@@ -238,24 +239,7 @@ describe('catalog changes', () => {
 
   it('show in the catalog within ten seconds', async () => {
     await catalog();
-    const category = await t.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
-    await t.db
-      .insertInto('books')
-      .values({
-        id: newObjectId(),
-        company_id: t.config.companyId,
-        book_title: 'A Book Added Later',
-        book_author: 'New Author',
-        book_keyword: 'New',
-        book_description: 'Added after the catalog was first sent.',
-        book_price: '10',
-        isfreebook: 'N',
-        category_id: category.id,
-        image_name: null,
-        epub_filename: 'the-devils-dictionary.epub',
-        created_at: new Date().toISOString(),
-      })
-      .execute();
+    await addBook(t, 'A Book Added Later');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 10_000);
     const body = json(await catalog()) as { data: Record_[] };

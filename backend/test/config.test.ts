@@ -54,15 +54,16 @@ describe('loadConfig', () => {
   });
 });
 
-describe('loadConfig in production', () => {
-  const live = {
-    NODE_ENV: 'production',
-    RAZORPAY_KEY_ID: 'rzp_live_publisher',
-    RAZORPAY_KEY_SECRET: 'publisher-live-key-secret',
-    PAYPAL_CLIENT_ID: 'publisher-paypal-client',
-    PAYPAL_CLIENT_SECRET: 'publisher-paypal-secret',
-  };
+// A production server's settings with the gateways' own credentials.
+const live = {
+  NODE_ENV: 'production',
+  RAZORPAY_KEY_ID: 'rzp_live_publisher',
+  RAZORPAY_KEY_SECRET: 'publisher-live-key-secret',
+  PAYPAL_CLIENT_ID: 'publisher-paypal-client',
+  PAYPAL_CLIENT_SECRET: 'publisher-paypal-secret',
+};
 
+describe('loadConfig in production', () => {
   it.each([
     ["the gateways' own credentials", {}, { demoReader: undefined, seedSampleCatalog: false }],
     [
@@ -111,14 +112,6 @@ describe('loadConfig in production', () => {
 });
 
 describe('the warnings a starting server prints', () => {
-  const live = {
-    NODE_ENV: 'production',
-    RAZORPAY_KEY_ID: 'rzp_live_publisher',
-    RAZORPAY_KEY_SECRET: 'publisher-live-key-secret',
-    PAYPAL_CLIENT_ID: 'publisher-paypal-client',
-    PAYPAL_CLIENT_SECRET: 'publisher-paypal-secret',
-  };
-
   it.each([
     ['no NODE_ENV', {}, ['NODE_ENV is not set', 'PAYMENT_MODE is sandbox']],
     ['development, named', { NODE_ENV: 'development' }, ['PAYMENT_MODE is sandbox']],

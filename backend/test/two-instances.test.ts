@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { newObjectId } from '../src/db/object-id.ts';
 import { call } from './helpers/call.ts';
 import {
+  addBook,
   addReader,
   bookIntent,
   createIntent,
@@ -94,24 +94,7 @@ describe('two instances on one database', () => {
     };
     await catalog(a);
     await catalog(b);
-    const category = await a.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
-    await a.db
-      .insertInto('books')
-      .values({
-        id: newObjectId(),
-        company_id: a.config.companyId,
-        book_title: 'Seen Everywhere',
-        book_author: 'New Author',
-        book_keyword: 'New',
-        book_description: 'Added while both instances kept their catalog.',
-        book_price: '10',
-        isfreebook: 'N',
-        category_id: category.id,
-        image_name: null,
-        epub_filename: 'the-devils-dictionary.epub',
-        created_at: new Date().toISOString(),
-      })
-      .execute();
+    await addBook(a, 'Seen Everywhere');
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(Date.now() + 6_000);
