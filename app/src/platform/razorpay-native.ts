@@ -41,7 +41,8 @@ export async function openNativeRazorpayCheckout(
     return { kind: 'paid', payment: await RazorpayCheckout.open(options) };
   } catch (error) {
     if (failureCode(error) === 'cancelled') return { kind: 'cancelled' };
-    const description = error instanceof Error && error.message !== '' ? error.message : String(error);
+    const description =
+      error instanceof Error && error.message !== '' ? error.message : String(error);
     return { kind: 'failed', description };
   }
 }
