@@ -6,7 +6,7 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
 
     @Override
-    public void onCreate(Bundle savedInstanceState) {
+    protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts; npm plugins register themselves.
         registerPlugin(RazorpayCheckoutPlugin.class);
         super.onCreate(savedInstanceState);
