@@ -8,32 +8,25 @@ export interface Sharer {
   shareText(text: string): Promise<ShareOutcome>;
 }
 
-// The plugin's words when the reader closes Android's share sheet without choosing an app.
-const androidCancel = 'Share canceled';
+/** The share sheet, where `isDismissal` tells a sheet closed by the reader from a failure. */
+function shareSheet(isDismissal: (error: unknown) => boolean): Sharer {
+  return {
+    shareText: async (text) => {
+      try {
+        await Share.share({ text });
+        return 'shared';
+      } catch (error) {
+        if (isDismissal(error)) return 'cancelled';
+        throw error;
+      }
+    },
+  };
+}
 
-const android: Sharer = {
-  shareText: async (text) => {
-    try {
-      await Share.share({ text });
-      return 'shared';
-    } catch (error) {
-      if (error instanceof Error && error.message === androidCancel) return 'cancelled';
-      throw error;
-    }
-  },
-};
+// The plugin's words when the reader closes Android's sheet without choosing an app.
+const android = shareSheet((error) => error instanceof Error && error.message === 'Share canceled');
 
-// Browsers reject a dismissed share sheet with an AbortError.
-const web: Sharer = {
-  shareText: async (text) => {
-    try {
-      await Share.share({ text });
-      return 'shared';
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
-      throw error;
-    }
-  },
-};
+// Browsers reject a dismissed sheet with an AbortError.
+const web = shareSheet((error) => error instanceof DOMException && error.name === 'AbortError');
 
 export const sharer = platformSlot<Sharer>({ web: () => web, android: () => android });
