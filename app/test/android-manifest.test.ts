@@ -87,7 +87,17 @@ describe('the merged manifest', () => {
 
   it('keeps every file of the app out of backups and device transfers', () => {
     expect(attribute(application, 'allowBackup')).toBe('false');
-    const everything = ['database', 'external', 'file', 'root', 'sharedpref'];
+    const everything = [
+      'database',
+      'device_database',
+      'device_file',
+      'device_root',
+      'device_sharedpref',
+      'external',
+      'file',
+      'root',
+      'sharedpref',
+    ];
     const excluded = (section: Element) =>
       elements(section, 'exclude')
         .filter((element) => element.getAttribute('path') === '.')

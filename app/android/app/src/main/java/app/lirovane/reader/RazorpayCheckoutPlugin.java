@@ -28,12 +28,6 @@ public class RazorpayCheckoutPlugin extends Plugin {
     static final String CANCELLED = "cancelled";
     static final String FAILED = "failed";
 
-    @Override
-    public void load() {
-        // Loads the checkout's page ahead of the first payment.
-        Checkout.preload(getContext().getApplicationContext());
-    }
-
     @PluginMethod
     public void open(PluginCall call) {
         Intent intent = new Intent(getActivity(), CheckoutActivity.class);
