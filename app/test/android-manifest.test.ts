@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
@@ -9,6 +10,12 @@ import { payPalCancelUrl, payPalReturnUrl } from '../src/platform/deep-link.ts';
 const app = join(import.meta.dirname, '..');
 const project = join(app, 'android');
 const main = join(project, 'app', 'src', 'main');
+interface PackageJson {
+  readonly version: string;
+  readonly dependencies?: Record<string, string>;
+  readonly devDependencies?: Record<string, string>;
+}
+
 const androidNs = 'http://schemas.android.com/apk/res/android';
 const toolsNs = 'http://schemas.android.com/tools';
 
@@ -187,14 +194,18 @@ describe('the Android project', () => {
   });
 
   it('uses one version of Capacitor for the web side, the native side and the command line', () => {
-    const pkg = JSON.parse(readFileSync(join(app, 'package.json'), 'utf8')) as {
-      dependencies: Record<string, string>;
-      devDependencies: Record<string, string>;
-    };
-    const wanted = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map(
-      (name) => pkg.dependencies[name] ?? pkg.devDependencies[name],
-    );
-    expect(new Set(wanted).size).toBe(1);
+    const json = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as PackageJson;
+    const pkg = json(join(app, 'package.json'));
+    const names = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'];
+    const wanted = names.map((name) => pkg.dependencies?.[name] ?? pkg.devDependencies?.[name]);
     expect(wanted[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    // A plugin that names a core of its own gets the same one (the root package's overrides).
+    const fromApp = createRequire(join(app, 'package.json'));
+    const fromPlugin = createRequire(fromApp.resolve('@aparajita/capacitor-secure-storage'));
+    const installed = [
+      ...names.map((name) => fromApp.resolve(`${name}/package.json`)),
+      fromPlugin.resolve('@capacitor/core/package.json'),
+    ].map((path) => json(path).version);
+    expect([...wanted, ...installed].filter((version) => version !== wanted[0])).toEqual([]);
   });
 });
