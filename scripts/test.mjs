@@ -1,7 +1,7 @@
 // Every check of the project: type-check, lint, unit and route tests (on SQLite, and again on
-// PostgreSQL when DATABASE_URL is set), the end-to-end tests in Chromium, and the reading flows
-// against two backends sharing one database (DATABASE_URL's when set). Ends with one line that
-// sums every runner.
+// PostgreSQL when DATABASE_URL is set), the Android project's sync with the plugins, the
+// end-to-end tests in Chromium, and the reading flows against two backends sharing one database
+// (DATABASE_URL's when set). Ends with one line that sums every runner.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,6 +68,10 @@ run('lint', 'npm', ['run', 'lint', '--silent']);
 vitest('backend (SQLite)', 'backend', { DATABASE_URL: '' });
 if (process.env.DATABASE_URL) vitest('backend (PostgreSQL)', 'backend');
 vitest('app', 'app');
+run('Android project in sync (Capacitor under Node.js 22)', 'node', [
+  'app/scripts/android-sync.mjs',
+  '--check',
+]);
 playwright('end-to-end (Chromium)');
 // The reading flows again against two backends on one database, each request to the next.
 playwright(

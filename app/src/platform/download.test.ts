@@ -37,22 +37,28 @@ function textOf(blob: Blob): Promise<string> {
 }
 const sizeUnknown = async () => null;
 
-it('has no file at the path while the body comes, nor after the download broke', async () => {
-  const { writing, finish } = writingAsItGoes();
-  const download = throughTemporaryFile(writing, sizeUnknown).download(
-    'http://files.test/books/a.epub',
-    'offline/A.epub',
-    () => undefined,
-  );
-  await expect.poll(() => memory.contents.size).toBe(1);
-  // Had the app been closed now, no book file would be there.
-  expect(await memory.exists('offline/A.epub')).toBe(false);
+it.each([
+  ['no size', sizeUnknown, []],
+  ['its size', async () => book.length, ['offline/A.epub.part']],
+])(
+  'has no file at the path while the body comes, nor after the download broke (server announcing %s)',
+  async (_case, sizeOf, left) => {
+    const { writing, finish } = writingAsItGoes();
+    const download = throughTemporaryFile(writing, sizeOf).download(
+      'http://files.test/books/a.epub',
+      'offline/A.epub',
+      () => undefined,
+    );
+    await expect.poll(() => memory.contents.size).toBe(1);
+    // Had the app been closed now, no book file would be there.
+    expect(await memory.exists('offline/A.epub')).toBe(false);
 
-  finish(new Error('connection reset'));
-  await expect(download).rejects.toThrow('connection reset');
-  // What came is kept aside, under a name that is no book, for the next try to resume from.
-  expect([...memory.contents.keys()]).toEqual(['offline/A.epub.part']);
-});
+    finish(new Error('connection reset'));
+    await expect(download).rejects.toThrow('connection reset');
+    // What came is kept aside, under a name that is no book, only when a next try can resume.
+    expect([...memory.contents.keys()]).toEqual(left);
+  },
+);
 
 it('moves the complete file into place, over an older one', async () => {
   await memory.write('offline/A.epub', new Blob(['an older copy']));

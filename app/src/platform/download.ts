@@ -101,9 +101,9 @@ const headSize: RemoteSize = async (url) => {
 
 /**
  * Runs a downloader that writes as the body arrives into a temporary file, moved into place
- * once complete and of the size the server announces. A temporary file left by an earlier try
- * is resumed with a range request for the rest; a server that sends the whole file instead is
- * taken at its word.
+ * once complete and of the size the server announces. When the server announces a size, an
+ * interrupted download keeps its temporary file and the next try asks only for the rest (a
+ * range request); a server that sends the whole file instead is taken at its word.
  */
 export function throughTemporaryFile(
   writing: Downloader,
@@ -136,6 +136,12 @@ export function throughTemporaryFile(
           throw new DownloadError(`Download of ${url} gave ${size} of ${total} bytes`);
         }
         await store.rename(partial, path);
+      } catch (error) {
+        // Without a size from the server no later try could resume: nothing is kept.
+        if (total === null && (await store.exists(partial))) {
+          await store.remove(partial).catch(() => undefined);
+        }
+        throw error;
       } finally {
         if (await store.exists(rest)) await store.remove(rest).catch(() => undefined);
       }
