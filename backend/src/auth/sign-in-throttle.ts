@@ -14,6 +14,7 @@ import {
   replaceAttempts,
 } from '../db/sign-in-attempts.ts';
 import { HttpError } from '../http/http-error.ts';
+import { clientAddress } from '../http/rate-limit.ts';
 
 export const freeFailures = 5;
 export const longestWaitSeconds = 60;
@@ -34,7 +35,7 @@ export function waitAfter(failures: number): number {
 }
 
 export function signInKey(request: FastifyRequest, companyId: string, email: string): string {
-  return `${companyId}|${email.trim().toLowerCase()}|${request.ip}`;
+  return `${companyId}|${email.trim().toLowerCase()}|${clientAddress(request)}`;
 }
 
 export function createSignInThrottle(db: Db): SignInThrottle {
