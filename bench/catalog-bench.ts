@@ -144,9 +144,11 @@ export async function runCatalogBench(): Promise<void> {
           `${kib(brotli.rawPayload.length)} brotli (${percent(brotli.rawPayload.length / bytes.length)} of plain)`,
       );
       console.log(line('repeat with its ETag (304)', repeated));
+      const perReply = (m: Measured) => m.bytesPerSecond / m.requestsPerSecond;
       console.log(
         `ratio 304 / full reply: ${(repeated.requestsPerSecond / catalog.requestsPerSecond).toFixed(1)}x the requests per second, ` +
-          `${percent(repeated.bytesPerSecond / repeated.requestsPerSecond / (catalog.bytesPerSecond / catalog.requestsPerSecond))} of the bytes per reply`,
+          `${perReply(repeated).toFixed(0)} bytes per reply against ${perReply(catalog).toFixed(0)} ` +
+          `(${((perReply(repeated) / perReply(catalog)) * 100).toFixed(2)} %)`,
       );
     } finally {
       await app.close();
