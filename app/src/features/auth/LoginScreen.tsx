@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -9,6 +9,7 @@ import { reportUnhandled } from '../../platform/crash-reporting.ts';
 import { useNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import { requestEndpoint } from '../../server/endpoint-request.ts';
 import { linearGradient } from '../../ui/brand.ts';
+import { dropFocus } from '../../ui/drop-focus.ts';
 import { Form, useFormController } from '../../ui/form.tsx';
 import { CurveClipPathImage } from '../../ui/headers.tsx';
 import { Loader } from '../../ui/loader.tsx';
@@ -27,14 +28,6 @@ export function validateEmail(text: string): string | null {
 export function validatePassword(text: string): string | null {
   if (text === '') return 'Please enter password';
   return text.length < 6 ? 'Password must be at least 6 characters long' : null;
-}
-
-/** Takes the focus from the fields (closing the keyboard) on a tap outside the controls. */
-function dropFocus(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea, button, a')) return;
-  const focused = target.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
 }
 
 /** Sign-in with e-mail and password. */

@@ -10,7 +10,7 @@ import { useIndexedBook } from './use-indexed-book.ts';
 
 /** A catalog row: the cover at the left, then the title, the keywords and the free mark. */
 export function CatalogListView({ list, index, baseUrl }: BookTileProps) {
-  const { record, open } = useIndexedBook(list, index, baseUrl);
+  const { record, open } = useIndexedBook(list, index, baseUrl, 'nearest');
   const screen = useScreenSize();
   const title = textOf(record.book_title);
   return (

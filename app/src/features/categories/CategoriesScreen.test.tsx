@@ -14,7 +14,7 @@ beforeEach(() => phoneLayout());
 
 function open(books: readonly JsonObject[]) {
   const app = renderApp(new NavigationStack('LoginScreen'));
-  void app.stack.push('CategoriesScreen', { books, baseUrl });
+  void app.stack.push('CategoriesScreen', { books, baseUrl, name: 'Fiction' });
   return app;
 }
 
