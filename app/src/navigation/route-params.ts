@@ -1,6 +1,6 @@
 import type { BookListParams } from '../features/categories/BookListScreen.tsx';
 import type { CategorySearchTabsParams } from '../features/categories/CategorySearchScreen.tsx';
-import type { CompanyPageParams } from '../features/company/CompanyPage.tsx';
+import type { CompanyPageParams } from '../features/company/company-pages.tsx';
 import type { ReportParams } from '../features/feedback/ReportScreen.tsx';
 import type { ReviewParams } from '../features/reviews/ReviewScreen.tsx';
 import type { BookDetailsParams } from '../features/details/BookDetailsScreen.tsx';

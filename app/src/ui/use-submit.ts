@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useNavigator, useScreenAlive } from '../navigation/navigator.tsx';
-import type { HttpResponse } from '../server/server-repository.ts';
 import { showToast } from './toasts.ts';
 
 /**
@@ -11,7 +10,7 @@ export function useSubmit(texts: { success: string; failure: string }) {
   const navigator = useNavigator();
   const alive = useScreenAlive();
   const [busy, setBusy] = useState(false);
-  const submit = async (send: () => Promise<HttpResponse>) => {
+  const submit = async (send: () => Promise<{ readonly status: number }>) => {
     setBusy(true);
     let sent = false;
     try {

@@ -15,7 +15,7 @@ import { OfflineNotice } from '../../ui/OfflineNotice.tsx';
 import { EmptyListText } from '../../ui/EmptyListText.tsx';
 import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
 import { oneLine } from '../../ui/text-lines.ts';
-import { useOnlineCheck } from '../../ui/use-online-check.ts';
+import { useOnlineCheck } from '../offline/use-online-check.ts';
 
 export interface BookListParams {
   readonly books: readonly JsonObject[];

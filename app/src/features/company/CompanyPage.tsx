@@ -8,12 +8,7 @@ import { OfflineNotice } from '../../ui/OfflineNotice.tsx';
 import { rem } from '../../ui/rem.ts';
 import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
 import { ScreenSizeBox, useScreenSize } from '../../ui/screen-size.tsx';
-import { useOnlineCheck } from '../../ui/use-online-check.ts';
-
-export interface CompanyPageParams {
-  /** The publisher's text that the profile screen hands over. */
-  readonly pageText: string;
-}
+import { useOnlineCheck } from '../offline/use-online-check.ts';
 
 /**
  * One of the publisher's pages: its title on the gradient header and its text under it, shown

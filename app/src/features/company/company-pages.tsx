@@ -1,4 +1,9 @@
-import { CompanyPage, type CompanyPageParams } from './CompanyPage.tsx';
+import { CompanyPage } from './CompanyPage.tsx';
+
+export interface CompanyPageParams {
+  /** The publisher's text that the profile screen hands over. */
+  readonly pageText: string;
+}
 
 export const refundText = 'All purchase and subscription are final. No cancellation or refund';
 

@@ -6,7 +6,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { useScreenAlive } from '../../navigation/navigator.tsx';
 import { requestEndpoint } from '../../server/endpoint-request.ts';
 import { rem } from '../../ui/rem.ts';
-import { useOnlineCheck } from '../../ui/use-online-check.ts';
+import { useOnlineCheck } from '../offline/use-online-check.ts';
 import { useSubmit } from '../../ui/use-submit.ts';
 import { getCompany, type CompanyContact } from './company-contact.ts';
 import { FeedbackForm } from './FeedbackForm.tsx';

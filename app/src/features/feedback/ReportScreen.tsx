@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { requestEndpoint } from '../../server/endpoint-request.ts';
 import type { JsonObject } from '../../server/json.ts';
 import { oneLine } from '../../ui/text-lines.ts';
-import { useOnlineCheck } from '../../ui/use-online-check.ts';
+import { useOnlineCheck } from '../offline/use-online-check.ts';
 import { useSubmit } from '../../ui/use-submit.ts';
 import { bookIdOf, textOf } from '../books/book-fields.ts';
 import { FeedbackForm } from './FeedbackForm.tsx';

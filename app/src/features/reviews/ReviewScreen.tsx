@@ -10,7 +10,7 @@ import { OfflineNotice } from '../../ui/OfflineNotice.tsx';
 import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { TextField } from '../../ui/text-field.tsx';
-import { useOnlineCheck } from '../../ui/use-online-check.ts';
+import { useOnlineCheck } from '../offline/use-online-check.ts';
 import { useSubmit } from '../../ui/use-submit.ts';
 import { RatingBar } from './RatingBar.tsx';
 import { ownReview, type ReviewTexts } from './review-detail.ts';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useScreenAlive } from '../navigation/navigator.tsx';
-import { ServerRepository } from '../server/server-repository.ts';
-import { useScreenContext } from './screen-context.ts';
+import { useScreenAlive } from '../../navigation/navigator.tsx';
+import { ServerRepository } from '../../server/server-repository.ts';
+import { useScreenContext } from '../../ui/screen-context.ts';
 
 /**
  * The connectivity check of a screen that needs the network: run when the screen is created and
