@@ -89,7 +89,8 @@ export function NavigationHost({
     () => stack.entries(),
   );
   const parent = useContext(EntryContext);
-  const root = useContext(RootStackContext) ?? stack;
+  const outer = useContext(RootStackContext);
+  const root = outer ?? stack;
   useEffect(() => (active ? parent?.addChildStack(stack) : undefined), [active, parent, stack]);
   return (
     <RootStackContext.Provider value={root}>
@@ -97,7 +98,8 @@ export function NavigationHost({
         {entries.map((entry, index) => (
           <Box
             key={entry.id}
-            component="section"
+            // Each screen of the root stack is the page's main landmark (only the top one shows).
+            component={outer ? 'div' : 'main'}
             data-screen={entry.name}
             hidden={index !== entries.length - 1}
             sx={{

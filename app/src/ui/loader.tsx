@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { palette } from './brand.ts';
 import { assetUrl } from './assets.ts';
+import { rem } from './rem.ts';
 
 export interface LoaderProps {
   readonly visible?: boolean;
@@ -41,7 +42,13 @@ export function Loader({
       >
         <Box component="img" src={assetUrl('circular.gif')} alt="" sx={{ width: 60, height: 60 }} />
         <Typography
-          sx={{ fontWeight: 700, fontSize: 16, color: '#000', bgcolor: palette.blue100, p: '4px' }}
+          sx={{
+            fontWeight: 700,
+            fontSize: rem(16),
+            color: '#000',
+            bgcolor: palette.blue100,
+            p: '4px',
+          }}
         >
           {message}
         </Typography>

@@ -19,6 +19,7 @@ import { showToast } from '../../ui/toasts.ts';
 import { isValidEmail } from '../access/access-rules.ts';
 import { getPublisherDetails } from './publisher-details.ts';
 import { saveSharedPref } from './save-shared-pref.ts';
+import { rem } from '../../ui/rem.ts';
 
 export function validateEmail(text: string): string | null {
   if (text === '') return 'Please enter email address';
@@ -80,7 +81,7 @@ export function LoginScreen() {
           <CurveClipPathImage />
           <Typography
             component="h1"
-            sx={{ ...linearGradient, fontSize: 30, fontWeight: 700, px: '30px', py: 2 }}
+            sx={{ ...linearGradient, fontSize: rem(30), fontWeight: 700, px: '30px', py: 2 }}
           >
             Login
           </Typography>

@@ -47,10 +47,7 @@ function BookListContent({ title, books, baseUrl, name }: BookListParams & { tit
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title={title} onBack={() => context.navigator.pop()} centred />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {online ? (
           <>
             <Box

@@ -78,7 +78,7 @@ export function CategorySearchScreen({ catalog, catalogBaseUrl }: CategoriesTabP
       <Box component="header" sx={{ bgcolor: 'background.paper', boxShadow: 1, zIndex: 1 }}>
         <SubTabBar labels={labels} {...selection} />
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <SelectionContext.Provider value={selection}>
           <NavigationHost stack={stack} registry={screenRegistry} />
         </SelectionContext.Provider>

@@ -50,7 +50,7 @@ function CompanyPageContent({
     >
       <ScreenAppBar transparent onBack={() => navigator.pop()} />
       {online ? (
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {clipPath('100%', screen.height, title)}
           <Typography
             sx={{
@@ -63,7 +63,7 @@ function CompanyPageContent({
           </Typography>
         </Box>
       ) : (
-        <Box component="main" sx={{ flex: 1, display: 'flex' }}>
+        <Box sx={{ flex: 1, display: 'flex' }}>
           <OfflineNotice onRetry={() => void check()} />
         </Box>
       )}

@@ -230,7 +230,7 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
             )
           }
         />
-        <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh scrollRef={scrollRef} onRefresh={checkInternetStatus}>
             {body}
           </PullToRefresh>

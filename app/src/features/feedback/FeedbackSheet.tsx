@@ -39,7 +39,6 @@ export function FeedbackSheet({
         <ScreenAppBar transparent onBack={() => navigator.pop()} />
         {online ? (
           <Box
-            component="main"
             sx={{
               position: 'absolute',
               inset: '20% 0 0 0',
@@ -54,7 +53,7 @@ export function FeedbackSheet({
             {children}
           </Box>
         ) : (
-          <Box component="main" sx={{ height: '100%', display: 'flex' }}>
+          <Box sx={{ height: '100%', display: 'flex' }}>
             <OfflineNotice onRetry={onRetry} />
           </Box>
         )}

@@ -76,7 +76,7 @@ export function ReviewScreen({ params }: { params: ReviewParams }) {
         sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
       >
         <ScreenAppBar title="Write a review" onBack={() => navigator.pop()} />
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {online ? (
             <Form controller={form} onSubmit={onSubmit}>
               <Box sx={{ height: 50 }} />
