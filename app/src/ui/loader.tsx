@@ -10,6 +10,11 @@ export interface LoaderProps {
   readonly dismissible?: boolean;
   readonly barrierColor?: string;
   readonly message: string;
+  /**
+   * How far down the screen the spinner and message sit, as a CSS length; a screen whose
+   * centre holds the button just pressed moves them clear of it.
+   */
+  readonly top?: string;
 }
 
 /**
@@ -22,6 +27,7 @@ export function Loader({
   dismissible = false,
   barrierColor = palette.blueAccent,
   message,
+  top = '50%',
 }: LoaderProps) {
   if (!visible) return null;
   return (
@@ -29,12 +35,16 @@ export function Loader({
       role="progressbar"
       aria-label={message}
       onClick={dismissible ? undefined : (event) => event.stopPropagation()}
-      sx={{ position: 'absolute', inset: 0, zIndex: 1200, display: 'grid', placeItems: 'center' }}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1200 }}
     >
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
       <Box
         sx={{
-          position: 'relative',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top,
+          transform: 'translateY(-50%)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

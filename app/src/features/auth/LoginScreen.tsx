@@ -124,7 +124,8 @@ export function LoginScreen() {
           </Box>
         </Form>
       </Box>
-      {loading && <Loader message="Please wait ..." />}
+      {/* Over the header, so that the Login button pressed stays in sight. */}
+      {loading && <Loader message="Please wait ..." top="11%" />}
     </Box>
   );
 }
