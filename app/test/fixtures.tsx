@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { BookRecord, ShelfBookRecord } from '@lirovane/contract/shapes';
 import { NavigationStack } from '../src/navigation/navigation-stack.ts';
@@ -49,6 +49,13 @@ export const objectId = (n: number) => n.toString(16).padStart(24, '0');
 export function phoneLayout(width = 390, height = 844): void {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+}
+
+/** A finger pulling the content down from `target`, far enough to refresh, and letting go. */
+export function pullDown(target: HTMLElement): void {
+  fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(target);
 }
 
 /** Shows `content` as the only screen of a stack, as a tab or a routed screen would be. */

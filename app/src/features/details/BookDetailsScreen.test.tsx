@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession } from '../../../test/render-app.tsx';
@@ -14,7 +14,13 @@ import type {
   ReadingDetailsReply,
   SavedReply,
 } from '@lirovane/contract/reading-shapes';
-import { baseUrl, bookRecord, phoneLayout, withoutFields } from '../../../test/fixtures.tsx';
+import {
+  baseUrl,
+  bookRecord,
+  phoneLayout,
+  pullDown,
+  withoutFields,
+} from '../../../test/fixtures.tsx';
 
 vi.mock('../../screens/reader/ReaderScreen.tsx', () => ({ ReaderScreen: () => <p>The reader</p> }));
 
@@ -320,12 +326,6 @@ describe('BookDetailsScreen overlapping loads', () => {
       current_date: serverNow,
     } satisfies BookReply);
 
-  function pull(target: HTMLElement) {
-    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(target);
-  }
-
   it.each([
     ['a record', titled('Stale Title')],
     ['no reply', () => HttpResponse.error()],
@@ -350,7 +350,7 @@ describe('BookDetailsScreen overlapping loads', () => {
       open();
       // The screen itself, not the spinner shown while its chunk loads.
       await screen.findByRole('button', { name: 'Back' }, { timeout: 5000 });
-      pull(screen.getByRole('progressbar'));
+      pullDown(screen.getByRole('progressbar'));
       expect(await screen.findByText('Fresh Title')).toBeVisible();
 
       releaseFirst();

@@ -11,6 +11,7 @@ import {
   bookRecord,
   objectId,
   phoneLayout,
+  pullDown,
   shelfRecord,
   withoutFields,
 } from '../../../test/fixtures.tsx';
@@ -245,12 +246,7 @@ describe('HomeScreen refresh and menu', () => {
     expect(screen.getByLabelText('Loading top sellers')).toBeVisible();
   });
 
-  function pull() {
-    const target = screen.getByRole('heading', { name: 'Recent read books' });
-    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(target);
-  }
+  const pull = () => pullDown(screen.getByRole('heading', { name: 'Recent read books' }));
 
   it('a pull refreshes the recent row only; "No books" stays when the first reply was {}', async () => {
     let recentReply: Answer = () => HttpResponse.json({});
