@@ -28,6 +28,8 @@ export function generateTags(
         <Chip
           key={`${index}-${tag}`}
           label={tag}
+          // A keyword of blanks shows nothing a screen reader could say.
+          aria-label={tag.trim() === '' ? 'Blank keyword' : undefined}
           variant="outlined"
           size="small"
           onClick={() =>
