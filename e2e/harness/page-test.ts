@@ -1,4 +1,7 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+
+const sandboxNotice =
+  /^Blocked script execution in '(about:blank|blob:[^']+)' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/;
 
 /**
  * The test of every end-to-end flow: it fails when the page throws an error that nothing
@@ -6,12 +9,19 @@ import { test as base, expect } from '@playwright/test';
  */
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
-    async ({ context }, use) => {
+    async ({ context }, use, testInfo) => {
       const errors: string[] = [];
-      const watch = (page: import('@playwright/test').Page) => {
+      const watch = (page: Page) => {
         page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
         page.on('console', (message) => {
-          if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+          if (message.type() !== 'error') return;
+          // Chromium's report that a book's sandboxed frame ran no script: the sandbox at work.
+          // It is noted on the test, not counted as an error of the app.
+          if (sandboxNotice.test(message.text())) {
+            testInfo.annotations.push({ type: 'sandbox', description: message.text() });
+            return;
+          }
+          errors.push(`console: ${message.text()}`);
         });
       };
       context.pages().forEach(watch);

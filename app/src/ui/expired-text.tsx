@@ -27,10 +27,10 @@ export function expiredText(onSubscribe?: () => void) {
           sx={{
             fontSize: rem(14),
             color: '#fff',
-            bgcolor: palette.redAccent,
+            bgcolor: palette.red800,
             borderRadius: '20px',
-            border: `1px solid ${palette.redAccent}`,
-            '&:hover': { bgcolor: palette.redAccent },
+            border: `1px solid ${palette.red800}`,
+            '&:hover': { bgcolor: palette.red800 },
           }}
         >
           SUBSCRIBE NOW

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { palette } from '../../ui/brand.ts';
 import { BookCover } from './BookCover.tsx';
 import { isFreeBook, textOf, tileCoverUrl } from './book-fields.ts';
 import type { BookTileProps } from './CatalogGridView.tsx';
@@ -72,7 +71,7 @@ export function CatalogListView({ list, index, baseUrl }: BookTileProps) {
           {textOf(record.book_keyword)}
         </Typography>
         {isFreeBook(record) && (
-          <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: palette.blueAccent }}>
+          <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: 'primary.main' }}>
             FREE
           </Typography>
         )}

@@ -26,7 +26,8 @@ export function HomeMenu() {
       <IconButton aria-label="Menu" onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Kept inside the screen, so that its entries are within the page's main landmark. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
         <MenuItem
           onClick={() => {
             setAnchor(null);

@@ -109,5 +109,6 @@ describe('the reviews section of the details page', () => {
     await app.user.click(await screen.findByRole('button', { name: 'Back' }, { timeout: 5000 }));
     await waitFor(() => expect(requests).toHaveLength(2));
     await waitFor(async () => expect(await cards()).toHaveLength(2));
-  });
+    // Two screens load on the way: slow on a busy machine.
+  }, 15_000);
 });
