@@ -21,7 +21,7 @@ const raisedItem = (page: Page) =>
 /** Scrolls the scrolling box around `inside` to its end. */
 async function scrollToEnd(inside: Locator): Promise<void> {
   await inside.evaluate((element) => {
-    let box: HTMLElement | null = element;
+    let box: Element | null = element;
     while (
       box &&
       !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY === 'auto')
@@ -86,9 +86,7 @@ for (const size of [
       }
     });
 
-    test('the last books of the library and of a category list stay clear of the bottom bar', async ({
-      page,
-    }) => {
+    test('the last name of the Authors list stays clear of the bottom bar', async ({ page }) => {
       await startApp(page);
       await signIn(page);
       await openTab(page, 'Categories');

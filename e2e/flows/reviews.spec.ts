@@ -32,6 +32,7 @@ test('a review with three and a half faces is listed, changed with the form pref
   page,
   browser,
   request,
+  pageErrors,
 }) => {
   const text = `Whitman sings of everything ${Date.now()}`;
   await startApp(page);
@@ -65,6 +66,7 @@ test('a review with three and a half faces is listed, changed with the form pref
 
   const second = await signUpReader(request, 'Ines');
   const other = await (await browser.newContext()).newPage();
+  pageErrors.watch(other);
   await startApp(other);
   await signIn(other, second.password, second.email);
   await expect(mainScreen(other)).toBeVisible();
