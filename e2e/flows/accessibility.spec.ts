@@ -1,6 +1,6 @@
 import { expectAccessible } from '../harness/accessibility.ts';
 import { expect, test } from '../harness/page-test.ts';
-import { mainScreen, signIn, startApp } from './app.ts';
+import { mainScreen, signIn, signInHeld, startApp } from './app.ts';
 import { openBookIn, openTab } from './catalog.ts';
 
 // The screens of the catalog, the reviews and the feedback are checked in their own flows.
@@ -25,17 +25,7 @@ test('the splash, sign-in and account screens pass the accessibility check', asy
     await page.getByRole('button', { name: 'Back' }).tap();
   }
 
-  let release: () => void = () => undefined;
-  await page.route('**/dev/users/login', async (route) => {
-    await new Promise<void>((resolve) => (release = resolve));
-    await route.continue();
-  });
-  const signingIn = signIn(page);
-  await expect(page.getByRole('progressbar', { name: 'Please wait ...' })).toBeVisible();
-  await expectAccessible(page, 'the login screen while it signs in');
-  release();
-  await signingIn;
-  await expect(mainScreen(page)).toBeVisible();
+  await signInHeld(page, () => expectAccessible(page, 'the login screen while it signs in'));
 });
 
 test('the tabs of the main screen, the menu and the exit prompt pass the accessibility check', async ({

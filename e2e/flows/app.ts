@@ -47,3 +47,21 @@ export async function signUpReader(request: APIRequestContext, firstName: string
   expect(response.status()).toBe(201);
   return reader;
 }
+
+/**
+ * Signs in with the reply held back, so that the screen can be looked at while it waits, then
+ * lets the reply through and waits for the main screen.
+ */
+export async function signInHeld(page: Page, whileWaiting: () => Promise<void>): Promise<void> {
+  let release: () => void = () => undefined;
+  await page.route('**/dev/users/login', async (route) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    await route.continue();
+  });
+  const signingIn = signIn(page);
+  await expect(page.getByRole('progressbar', { name: 'Please wait ...' })).toBeVisible();
+  await whileWaiting();
+  release();
+  await signingIn;
+  await expect(mainScreen(page)).toBeVisible();
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../harness/page-test.ts';
-import { mainScreen, signIn, startApp } from './app.ts';
+import { mainScreen, signIn, signInHeld, startApp } from './app.ts';
 import { openTab } from './catalog.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -40,20 +40,12 @@ for (const size of [
 
     test('the "Please wait ..." box leaves the Login button in sight', async ({ page }) => {
       await startApp(page);
-      let release: () => void = () => undefined;
-      await page.route('**/dev/users/login', async (route) => {
-        await new Promise<void>((resolve) => (release = resolve));
-        await route.continue();
+      await signInHeld(page, async () => {
+        const wait = page.getByRole('progressbar', { name: 'Please wait ...' });
+        const login = await boxOf(page.getByRole('button', { name: 'Login', exact: true }));
+        expect(overlaps(await boxOf(wait.getByText('Please wait ...')), login)).toBe(false);
+        expect(overlaps(await boxOf(wait.locator('img')), login)).toBe(false);
       });
-      const signingIn = signIn(page);
-      const wait = page.getByRole('progressbar', { name: 'Please wait ...' });
-      await expect(wait).toBeVisible();
-      const login = await boxOf(page.getByRole('button', { name: 'Login', exact: true }));
-      expect(overlaps(await boxOf(wait.getByText('Please wait ...')), login)).toBe(false);
-      expect(overlaps(await boxOf(wait.locator('img')), login)).toBe(false);
-      release();
-      await signingIn;
-      await expect(mainScreen(page)).toBeVisible();
     });
 
     test('the long toast and the last tiles stay clear of the raised Home tab', async ({

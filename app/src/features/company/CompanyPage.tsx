@@ -10,35 +10,26 @@ import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
 import { ScreenSizeBox, useScreenSize } from '../../ui/screen-size.tsx';
 import { useOnlineCheck } from '../offline/use-online-check.ts';
 
+interface CompanyPageProps {
+  readonly title: string;
+  readonly text: string;
+  /** Black text at 14, as the refund page has it; the others take the default text style. */
+  readonly plain?: boolean;
+}
+
 /**
  * One of the publisher's pages: its title on the gradient header and its text under it, shown
  * as text. The text is at hand already; without a network the page offers a retry instead.
  */
-export function CompanyPage({
-  title,
-  text,
-  plain,
-}: {
-  title: string;
-  text: string;
-  plain?: boolean;
-}) {
+export function CompanyPage({ title, text, plain }: CompanyPageProps) {
   return (
     <ScreenSizeBox sx={{ bgcolor: '#fff' }}>
-      <CompanyPageContent title={title} text={text} plain={plain} />
+      <CompanyPageContent {...{ title, text, plain }} />
     </ScreenSizeBox>
   );
 }
 
-function CompanyPageContent({
-  title,
-  text,
-  plain,
-}: {
-  title: string;
-  text: string;
-  plain?: boolean;
-}) {
+function CompanyPageContent({ title, text, plain }: CompanyPageProps) {
   const navigator = useNavigator();
   const screen = useScreenSize();
   const [shownText, setShownText] = useState('');
