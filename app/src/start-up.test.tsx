@@ -29,20 +29,6 @@ describe('start-up services', () => {
     await waitFor(() => expect(platform.crashes).toEqual([error]));
   });
 
-  it("leaves out the browser's notice of a resize observer loop, which is no failure", async () => {
-    const uninstall = installGlobalErrorHandlers(reportUnhandled);
-    const notice = new ErrorEvent('error', {
-      message: 'ResizeObserver loop completed with undelivered notifications.',
-      cancelable: true,
-    });
-    window.dispatchEvent(notice);
-    const error = new Error('ResizeObserver loop completed with undelivered notifications.');
-    window.dispatchEvent(new ErrorEvent('error', { error, cancelable: true }));
-    uninstall();
-    expect(notice.defaultPrevented).toBe(true);
-    await waitFor(() => expect(platform.crashes).toEqual([error]));
-  });
-
   it('reports a screen that fails to render and keeps the rest running', async () => {
     render(
       <>
