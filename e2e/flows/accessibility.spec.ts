@@ -68,7 +68,8 @@ test('the tabs of the main screen, the menu and the exit prompt pass the accessi
 test('the reader passes the accessibility check', async ({ page }) => {
   await startApp(page);
   await signIn(page);
-  await openBookIn(page, 'Catalog', "The Devil's Dictionary");
+  // Not the book of the reading flows, whose saved positions this would move.
+  await openBookIn(page, 'Catalog', 'Love Among the Chickens');
   await page.getByRole('button', { name: 'Read book' }).tap();
   await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible();
   await expectAccessible(page, 'the reader');
