@@ -1,14 +1,15 @@
 // Builds the app against a throw-away backend and serves both: a fresh database seeded with the
-// sample catalog, its own file store and outbox, all in a temporary folder. With E2E_INSTANCES=2
-// two backends share that database, store and outbox behind a proxy that sends each request to
-// the next one in turn; E2E_DATABASE_URL puts the database on PostgreSQL (a fresh schema).
+// sample catalog and its own file store in a temporary folder, and an emptied outbox. With
+// E2E_INSTANCES=2 two backends share that database, store and outbox behind a proxy that sends
+// each request to the next one in turn; E2E_DATABASE_URL puts the database on PostgreSQL (a
+// fresh schema).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
-import { e2ePort, e2eUrl } from './ports.ts';
+import { e2eOutboxDir, e2ePort, e2eUrl } from './ports.ts';
 import { roundRobin } from './round-robin.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -16,6 +17,7 @@ const work = mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
 const appDist = join(work, 'app');
 const instances = Number(process.env.E2E_INSTANCES ?? 1);
 const postgres = process.env.E2E_DATABASE_URL ?? '';
+rmSync(e2eOutboxDir, { recursive: true, force: true });
 
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
   cwd: join(root, 'app'),
@@ -53,7 +55,7 @@ function startBackend(port: number): ChildProcess {
       DATABASE_URL: database?.url ?? '',
       SQLITE_PATH: join(work, 'e2e.sqlite'),
       STORE_DIR: join(work, 'store'),
-      OUTBOX_DIR: join(work, 'outbox'),
+      OUTBOX_DIR: e2eOutboxDir,
       APP_DIST: appDist,
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
