@@ -40,9 +40,9 @@ const featureEntries = {
   home: ['HomeScreen.tsx'],
   library: ['LibraryScreen.tsx'],
   main: ['MainScreen.tsx'],
-  offline: ['offline-store.ts'],
+  offline: ['offline-store.ts', 'active-downloads.ts', 'offline-index.ts', 'DownloadProgress.tsx'],
   push: ['firebase-service.ts'],
-  reader: ['ReaderScreen.tsx', 'reader.ts'],
+  reader: ['ReaderScreen.tsx', 'reader.ts', 'position-sync.ts'],
   search: ['Book.ts', 'SearchWidget.tsx', 'search-book.ts'],
   splash: ['SplashScreen.tsx'],
 };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -15,7 +16,10 @@ import { useScreenContext } from '../../ui/screen-context.ts';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { checkBookIsFree } from '../access/access-rules.ts';
+import { useActiveDownloads } from '../offline/active-downloads.ts';
+import { DownloadProgress } from '../offline/DownloadProgress.tsx';
 import type { DownloadMode } from '../offline/offline-store.ts';
+import { palette } from '../../ui/brand.ts';
 import { fileStoreUrl } from '../../utils/safe-file-name.ts';
 import { textOf } from '../books/book-fields.ts';
 import { OfflineNotice } from '../../ui/OfflineNotice.tsx';
@@ -58,6 +62,7 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
   const [online, setOnline] = useState(true);
   const [details, setDetails] = useState<BookDetails>();
   const [busy, setBusy] = useState(false);
+  const downloading = useActiveDownloads().find((download) => download.bookId === bookId);
 
   const checkInternetStatus = useCallback(async () => {
     const connected = await new ServerRepository().checkInternetConnectivity();
@@ -212,7 +217,29 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
           </PullToRefresh>
         </Box>
       </Box>
-      {busy && <Loader message="Please wait ..." />}
+      {busy &&
+        (downloading ? (
+          <Box
+            role="dialog"
+            aria-label="Download"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              zIndex: 1200,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <Box
+              sx={{ position: 'absolute', inset: 0, bgcolor: palette.blueAccent, opacity: 0.2 }}
+            />
+            <Paper elevation={6} sx={{ position: 'relative', width: '80%', p: 2, borderRadius: 2 }}>
+              <DownloadProgress download={downloading} />
+            </Paper>
+          </Box>
+        ) : (
+          <Loader message="Please wait ..." />
+        ))}
     </Box>
   );
 }
