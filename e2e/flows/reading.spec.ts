@@ -129,6 +129,6 @@ test('a book downloaded for offline opens and turns pages without network', asyn
       (await chapter.textContent()) !== first || (await progress.textContent()) !== '0%';
     expect(moved).toBe(true);
   }).toPass();
-  // A book opened from the offline list has no id: none of its positions are sent.
+  // Without network nothing is sent: the positions wait on the phone.
   expect(requests.filter((url) => url.includes('reading-details'))).toEqual([]);
 });

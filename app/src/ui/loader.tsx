@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { palette } from './brand.ts';
@@ -11,26 +12,57 @@ export interface LoaderProps {
   readonly message: string;
 }
 
+export interface BarrierProps {
+  readonly role: 'progressbar' | 'dialog';
+  readonly label: string;
+  readonly opacity?: number;
+  readonly dismissible?: boolean;
+  readonly barrierColor?: string;
+  readonly children: ReactNode;
+}
+
+/** A tinted barrier over the whole screen that takes every touch, with its content centred. */
+export function Barrier({
+  role,
+  label,
+  opacity = 0.2,
+  dismissible = false,
+  barrierColor = palette.blueAccent,
+  children,
+}: BarrierProps) {
+  return (
+    <Box
+      role={role}
+      aria-label={label}
+      onClick={dismissible ? undefined : (event) => event.stopPropagation()}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1200, display: 'grid', placeItems: 'center' }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
+      {children}
+    </Box>
+  );
+}
+
 /**
  * The overlay over a working screen: a barrier that takes every touch, the spinner and the
  * message. The screen makes its content inert meanwhile, so the keyboard cannot reach it either.
  */
 export function Loader({
   visible = true,
-  opacity = 0.2,
-  dismissible = false,
-  barrierColor = palette.blueAccent,
+  opacity,
+  dismissible,
+  barrierColor,
   message,
 }: LoaderProps) {
   if (!visible) return null;
   return (
-    <Box
+    <Barrier
       role="progressbar"
-      aria-label={message}
-      onClick={dismissible ? undefined : (event) => event.stopPropagation()}
-      sx={{ position: 'absolute', inset: 0, zIndex: 1200, display: 'grid', placeItems: 'center' }}
+      label={message}
+      {...(opacity === undefined ? {} : { opacity })}
+      {...(dismissible === undefined ? {} : { dismissible })}
+      {...(barrierColor === undefined ? {} : { barrierColor })}
     >
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
       <Box
         sx={{
           position: 'relative',
@@ -46,6 +78,6 @@ export function Loader({
           {message}
         </Typography>
       </Box>
-    </Box>
+    </Barrier>
   );
 }

@@ -11,7 +11,7 @@ import { ServerRepository } from '../../server/server-repository.ts';
 import { isJsonObject, type JsonObject } from '../../server/json.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { expiredText } from '../../ui/expired-text.tsx';
-import { Loader } from '../../ui/loader.tsx';
+import { Barrier, Loader } from '../../ui/loader.tsx';
 import { useScreenContext } from '../../ui/screen-context.ts';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
@@ -19,7 +19,6 @@ import { checkBookIsFree } from '../access/access-rules.ts';
 import { useActiveDownloads } from '../offline/active-downloads.ts';
 import { DownloadProgress } from '../offline/DownloadProgress.tsx';
 import type { DownloadMode } from '../offline/offline-store.ts';
-import { palette } from '../../ui/brand.ts';
 import { fileStoreUrl } from '../../utils/safe-file-name.ts';
 import { textOf } from '../books/book-fields.ts';
 import { OfflineNotice } from '../../ui/OfflineNotice.tsx';
@@ -219,24 +218,11 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
       </Box>
       {busy &&
         (downloading ? (
-          <Box
-            role="dialog"
-            aria-label="Download"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              zIndex: 1200,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <Box
-              sx={{ position: 'absolute', inset: 0, bgcolor: palette.blueAccent, opacity: 0.2 }}
-            />
+          <Barrier role="dialog" label="Download">
             <Paper elevation={6} sx={{ position: 'relative', width: '80%', p: 2, borderRadius: 2 }}>
               <DownloadProgress download={downloading} />
             </Paper>
-          </Box>
+          </Barrier>
         ) : (
           <Loader message="Please wait ..." />
         ))}

@@ -98,6 +98,15 @@ function useBookRecords(books: readonly string[]) {
   return found?.of === books ? found.records : undefined;
 }
 
+const tileSx = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'center',
+  p: 0.5,
+} as const;
+
 const titleLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
@@ -153,19 +162,7 @@ function OfflineBookTile({
   const coverHeight = screen.height * 0.17;
   const coverWidth = screen.width * 0.22;
   return (
-    <Card
-      elevation={5}
-      role="group"
-      aria-label={name}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        p: 0.5,
-      }}
-    >
+    <Card elevation={5} role="group" aria-label={name} sx={tileSx}>
       <Box
         sx={{
           position: 'relative',
@@ -232,19 +229,7 @@ function OfflineBookTile({
 function DownloadingTile({ download }: { download: ActiveDownload }) {
   const screen = useScreenSize();
   return (
-    <Card
-      elevation={5}
-      role="group"
-      aria-label={download.title}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        p: 0.5,
-      }}
-    >
+    <Card elevation={5} role="group" aria-label={download.title} sx={tileSx}>
       <Box
         sx={{
           height: screen.height * 0.17,
