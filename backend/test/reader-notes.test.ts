@@ -52,6 +52,9 @@ const save = (reader: Reader, body: Record<string, unknown>) =>
 const remove = (reader: Reader, noteId: string) =>
   call(t, 'deleteBookNote', { as: reader, body: { user_id: reader.id, noteId } });
 
+const storedNotes = (reader: Reader) =>
+  t.db.selectFrom('reader_notes').select('id').where('user_id', '=', reader.id).execute();
+
 async function added(reader: Reader, body: Record<string, unknown>): Promise<Note> {
   const response = await save(reader, body);
   expect(response.statusCode).toBe(200);
@@ -144,12 +147,7 @@ describe('bookmarks and highlights', () => {
     const response = await save(reader, { ...highlight, ...change });
     expect(response.statusCode).toBe(status);
     expect(json(response)['message']).toEqual(expect.any(String));
-    const rows = await t.db
-      .selectFrom('reader_notes')
-      .select('id')
-      .where('user_id', '=', reader.id)
-      .execute();
-    expect(rows).toEqual([]);
+    expect(await storedNotes(reader)).toEqual([]);
   });
 
   it(`keeps at most ${notesPerBook} in one book, and still takes changes and other books`, async () => {
@@ -193,11 +191,6 @@ describe('bookmarks and highlights', () => {
     expect(
       (await call(t, 'deleteAccount', { as: reader, body: { user_id: reader.id } })).statusCode,
     ).toBe(200);
-    const rows = await t.db
-      .selectFrom('reader_notes')
-      .select('id')
-      .where('user_id', '=', reader.id)
-      .execute();
-    expect(rows).toEqual([]);
+    expect(await storedNotes(reader)).toEqual([]);
   });
 });

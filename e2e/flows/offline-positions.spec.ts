@@ -1,7 +1,8 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
-import { expect, expectConsoleErrors, test } from '../page-errors.ts';
+import { expect, test } from '../harness/page-test.ts';
 import { mainScreen, signIn, startApp } from './app.ts';
+import { openBookIn } from './catalog.ts';
 
 const savePath = '/dev/users/set-book-reading-details';
 
@@ -34,14 +35,11 @@ async function heldPosition(
   return held && { href: held.href, locations: held.locations };
 }
 
+/** Opens the book's details from the catalog; gives its id. */
 async function openDetails(page: Page, bookTitle: string): Promise<string> {
   const bookReply = page.waitForResponse((r) => /\/dev\/books\/[0-9a-f]{24}$/.test(r.url()));
-  await page
-    .getByRole('list', { name: 'Catalog' })
-    .getByRole('button', { name: new RegExp(bookTitle.replace(/[()]/g, '\\$&')) })
-    .tap();
-  await expect(page.getByRole('heading', { name: bookTitle })).toBeVisible();
-  return (/([0-9a-f]{24})$/.exec((await bookReply).url()) ?? [])[1] ?? '';
+  await openBookIn(page, 'Catalog', bookTitle);
+  return new URL((await bookReply).url()).pathname.split('/').at(-1) ?? '';
 }
 
 /** Signs in, keeps the book for offline reading, and leaves the app with its id. */
@@ -63,8 +61,6 @@ async function keepOffline(context: BrowserContext, bookTitle: string): Promise<
 /** Starts the app without network and reads the offline book a few pages on, by touch. */
 async function readOffline(context: BrowserContext, bookTitle: string): Promise<Page> {
   await context.setOffline(true);
-  // Without network the home screen's requests fail; the book is read all the same.
-  expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED \(.*\/dev\//);
   const page = await context.newPage();
   await startApp(page);
   await expect(mainScreen(page)).toBeVisible();
@@ -110,6 +106,9 @@ async function goOnline(context: BrowserContext, page: Page) {
   return request.postDataJSON() as Position & { readAt: string };
 }
 
+// Without network the home screen's requests fail, as they should; the book is read all the same.
+test.use({ expectedConsoleError: /net::ERR_INTERNET_DISCONNECTED/ });
+
 test('a position read offline reaches the backend once the network returns', async ({
   context,
   request,
@@ -129,6 +128,7 @@ test('an older position read offline does not overwrite a newer one read on anot
   browser,
   context,
   request,
+  pageErrors,
 }) => {
   const title = 'The Adventures of Sherlock Holmes';
   const bookId = await keepOffline(context, title);
@@ -138,6 +138,7 @@ test('an older position read offline does not overwrite a newer one read on anot
   // Later, on another phone with network, the reader reads on elsewhere in the book.
   const tablet = await browser.newContext();
   const other = await tablet.newPage();
+  pageErrors.watch(other);
   await startApp(other);
   await signIn(other);
   await openDetails(other, title);

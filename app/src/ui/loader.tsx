@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { palette } from './brand.ts';
 import { assetUrl } from './assets.ts';
+import { rem } from './rem.ts';
 
 export interface LoaderProps {
   readonly visible?: boolean;
@@ -10,6 +11,11 @@ export interface LoaderProps {
   readonly dismissible?: boolean;
   readonly barrierColor?: string;
   readonly message: string;
+  /**
+   * How far down the screen the spinner and message sit, as a CSS length; a screen whose
+   * centre holds the button just pressed moves them clear of it.
+   */
+  readonly top?: string;
 }
 
 export interface BarrierProps {
@@ -18,10 +24,11 @@ export interface BarrierProps {
   readonly opacity?: number;
   readonly dismissible?: boolean;
   readonly barrierColor?: string;
+  /** Placed by themselves over the barrier. */
   readonly children: ReactNode;
 }
 
-/** A tinted barrier over the whole screen that takes every touch, with its content centred. */
+/** A tinted barrier over the whole screen that takes every touch. */
 export function Barrier({
   role,
   label,
@@ -35,7 +42,7 @@ export function Barrier({
       role={role}
       aria-label={label}
       onClick={dismissible ? undefined : (event) => event.stopPropagation()}
-      sx={{ position: 'absolute', inset: 0, zIndex: 1200, display: 'grid', placeItems: 'center' }}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1200 }}
     >
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
       {children}
@@ -53,6 +60,7 @@ export function Loader({
   dismissible,
   barrierColor,
   message,
+  top = '50%',
 }: LoaderProps) {
   if (!visible) return null;
   return (
@@ -65,7 +73,11 @@ export function Loader({
     >
       <Box
         sx={{
-          position: 'relative',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top,
+          transform: 'translateY(-50%)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -73,7 +85,13 @@ export function Loader({
       >
         <Box component="img" src={assetUrl('circular.gif')} alt="" sx={{ width: 60, height: 60 }} />
         <Typography
-          sx={{ fontWeight: 700, fontSize: 16, color: '#000', bgcolor: palette.blue100, p: '4px' }}
+          sx={{
+            fontWeight: 700,
+            fontSize: rem(16),
+            color: '#000',
+            bgcolor: palette.blue100,
+            p: '4px',
+          }}
         >
           {message}
         </Typography>

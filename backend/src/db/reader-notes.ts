@@ -1,6 +1,7 @@
 /** Bookmarks and highlights. Every query names the reader, so one reader never reaches another's. */
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from './database.ts';
-import type { ReaderNotesTable } from './schema.ts';
+import type { Database, ReaderNotesTable } from './schema.ts';
 
 export type ReaderNoteRow = ReaderNotesTable;
 
@@ -9,12 +10,15 @@ export interface NoteOwner {
   readonly userId: string;
 }
 
+/** The notes of this reader of this publisher, and no one else's. */
+const ownedBy = (owner: NoteOwner) => (eb: ExpressionBuilder<Database, 'reader_notes'>) =>
+  eb.and([eb('company_id', '=', owner.companyId), eb('user_id', '=', owner.userId)]);
+
 export function listReaderNotes(db: Db, owner: NoteOwner, bookId: string) {
   return db
     .selectFrom('reader_notes')
     .selectAll()
-    .where('company_id', '=', owner.companyId)
-    .where('user_id', '=', owner.userId)
+    .where(ownedBy(owner))
     .where('book_id', '=', bookId)
     .orderBy('created_at')
     .orderBy('id')
@@ -25,8 +29,7 @@ export async function countReaderNotes(db: Db, owner: NoteOwner, bookId: string)
   const { count } = await db
     .selectFrom('reader_notes')
     .select((eb) => eb.fn.countAll<string | number>().as('count'))
-    .where('company_id', '=', owner.companyId)
-    .where('user_id', '=', owner.userId)
+    .where(ownedBy(owner))
     .where('book_id', '=', bookId)
     .executeTakeFirstOrThrow();
   return Number(count);
@@ -36,8 +39,7 @@ export function findReaderNote(db: Db, owner: NoteOwner, noteId: string) {
   return db
     .selectFrom('reader_notes')
     .selectAll()
-    .where('company_id', '=', owner.companyId)
-    .where('user_id', '=', owner.userId)
+    .where(ownedBy(owner))
     .where('id', '=', noteId)
     .executeTakeFirst();
 }
@@ -60,8 +62,7 @@ export async function updateReaderNote(
   await db
     .updateTable('reader_notes')
     .set(change)
-    .where('company_id', '=', owner.companyId)
-    .where('user_id', '=', owner.userId)
+    .where(ownedBy(owner))
     .where('id', '=', noteId)
     .execute();
 }
@@ -70,8 +71,7 @@ export async function updateReaderNote(
 export async function deleteReaderNote(db: Db, owner: NoteOwner, noteId: string) {
   const result = await db
     .deleteFrom('reader_notes')
-    .where('company_id', '=', owner.companyId)
-    .where('user_id', '=', owner.userId)
+    .where(ownedBy(owner))
     .where('id', '=', noteId)
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
