@@ -3,10 +3,12 @@ import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Db } from './database.ts';
 import { initialMigration } from './migrations/0001-initial.ts';
 import { sharedStateMigration } from './migrations/0003-shared-state.ts';
+import { readerNotesMigration } from './migrations/0004-reader-notes.ts';
 
 const migrations = {
   '0001-initial': initialMigration,
   '0003-shared-state': sharedStateMigration,
+  '0004-reader-notes': readerNotesMigration,
 };
 
 export async function migrateToLatest(db: Db): Promise<void> {
