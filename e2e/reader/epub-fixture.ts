@@ -48,15 +48,23 @@ function zip(entries: readonly Entry[]): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
-/** An EPUB 3 book of the given XHTML content documents, in spine order. */
-export function epub(title: string, chapters: readonly { name: string; xhtml: string }[]): Buffer {
+/**
+ * An EPUB 3 book of the given XHTML content documents, in spine order. Its contents list
+ * `toc`, or else one entry for each document.
+ */
+export function epub(
+  title: string,
+  chapters: readonly { name: string; xhtml: string }[],
+  toc: readonly { label: string; href: string }[] = chapters.map(({ name }, i) => ({
+    label: `Chapter ${i + 1}`,
+    href: name,
+  })),
+): Buffer {
   const manifest = chapters
     .map(({ name }, i) => `<item id="c${i}" href="${name}" media-type="application/xhtml+xml"/>`)
     .join('');
   const spine = chapters.map((_, i) => `<itemref idref="c${i}"/>`).join('');
-  const links = chapters
-    .map(({ name }, i) => `<li><a href="${name}">Chapter ${i + 1}</a></li>`)
-    .join('');
+  const links = toc.map(({ label, href }) => `<li><a href="${href}">${label}</a></li>`).join('');
   const text = (value: string) => Buffer.from(value, 'utf8');
   return zip([
     { name: 'mimetype', data: text('application/epub+zip') },
