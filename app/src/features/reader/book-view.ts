@@ -9,6 +9,7 @@ import type {
   TocItem,
   View,
 } from './foliate-types.ts';
+import { listenForTaps } from './book-taps.ts';
 import { LocatorGate } from './locator-gate.ts';
 import { landingOf, pageStart } from './page-point.ts';
 
@@ -201,13 +202,10 @@ export async function openBookView(
       return;
     }
     doc.addEventListener('keydown', onKey);
-    doc.addEventListener('click', (event) => {
-      const target = event.target as Element | null;
-      if (target?.closest?.('a[href]')) return;
-      if (doc.getSelection()?.isCollapsed === false) return;
-      // The frame holds the whole section; the page shown starts one page in.
-      events.onTap(tapZone(event.clientX - (renderer.start - renderer.size), renderer.size));
-    });
+    // The frame holds the whole section; the page shown starts one page in.
+    listenForTaps(doc, (x) =>
+      events.onTap(tapZone(x - (renderer.start - renderer.size), renderer.size)),
+    );
   });
 
   const pageCfi = (index: number, visible: Range): string => {
