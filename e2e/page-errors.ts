@@ -25,7 +25,10 @@ export const test = base.extend<{ pageErrors: undefined }>({
     async ({ context, browser }, use, testInfo) => {
       const errors: string[] = [];
       const watch = (watched: BrowserContext) => {
-        watched.on('weberror', (error) => errors.push(`uncaught: ${String(error.error())}`));
+        watched.on('weberror', (error) => {
+          const thrown = error.error();
+          errors.push(`uncaught: ${thrown.stack ?? String(thrown)}`);
+        });
         watched.on('console', (message) => {
           if (message.type() !== 'error' || sandboxAtWork.test(message.text())) return;
           const { url, lineNumber } = message.location();
