@@ -9,6 +9,7 @@ import type {
   TocItem,
   View,
 } from './foliate-types.ts';
+import { listenForTaps } from './book-taps.ts';
 import { LocatorGate } from './locator-gate.ts';
 import { landingOf, pageStart } from './page-point.ts';
 
@@ -21,6 +22,8 @@ export interface BookPosition {
 export interface BookProgress {
   /** The table-of-contents entry of the page shown; "" when the book has none for it. */
   readonly chapter: string;
+  /** The innermost table-of-contents entry of the page shown. */
+  readonly tocItem: TocItem | null;
   /** How far into the book, from 0 to 1, estimated from the sizes of its documents. */
   readonly fraction: number | null;
 }
@@ -174,17 +177,18 @@ export async function openBookView(
       walk(item.subitems ?? [], item);
     }
   };
-  const chapterOf = (index: number, range: Range): string => {
+  const chapterOf = (tocItem: TocItem | null): string => {
     const labels: string[] = [];
-    for (let at = chapters.getProgress(index, range) ?? undefined; at; at = parents.get(at))
-      labels.unshift(at.label.trim());
+    for (let at = tocItem ?? undefined; at; at = parents.get(at)) labels.unshift(at.label.trim());
     return labels.join(' · ');
   };
   let shownAt: { readonly index: number; readonly range: Range } | null = null;
   const reportProgress = () => {
     if (!shownAt) return;
+    const tocItem = chapters.getProgress(shownAt.index, shownAt.range) ?? null;
     events.onProgress({
-      chapter: chapterOf(shownAt.index, shownAt.range),
+      chapter: chapterOf(tocItem),
+      tocItem,
       fraction: view.lastLocation?.fraction ?? null,
     });
   };
@@ -198,13 +202,10 @@ export async function openBookView(
       return;
     }
     doc.addEventListener('keydown', onKey);
-    doc.addEventListener('click', (event) => {
-      const target = event.target as Element | null;
-      if (target?.closest?.('a[href]')) return;
-      if (doc.getSelection()?.isCollapsed === false) return;
-      // The frame holds the whole section; the page shown starts one page in.
-      events.onTap(tapZone(event.clientX - (renderer.start - renderer.size), renderer.size));
-    });
+    // The frame holds the whole section; the page shown starts one page in.
+    listenForTaps(doc, (x) =>
+      events.onTap(tapZone(x - (renderer.start - renderer.size), renderer.size)),
+    );
   });
 
   const pageCfi = (index: number, visible: Range): string => {
@@ -225,7 +226,7 @@ export async function openBookView(
       const { page, pages } = renderer;
       // The blank pages at either end of a section only lead to the next section.
       if (page <= 0 || page >= pages - 1) return;
-      const report = gate.relocated(reason, `${index}:${page}`);
+      const report = gate.relocated(reason, `${index}:${renderer.sectionPart}:${page}`);
       shownAt = { index, range };
       reportProgress();
       if (!report) return;
@@ -244,7 +245,11 @@ export async function openBookView(
       const landing: Anchor = (doc) => {
         try {
           const point = anchor?.(doc);
-          if (point && typeof point === 'object') return landingOf(doc, point);
+          if (point && typeof point === 'object') {
+            // A long chapter lays out only the part that holds the position.
+            renderer.reveal(point);
+            return landingOf(doc, point);
+          }
         } catch (error) {
           console.debug('Saved position not found in its document', error);
         }

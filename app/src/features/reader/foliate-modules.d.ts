@@ -63,3 +63,8 @@ declare module 'foliate-js/progress.js' {
     getProgress(index: number, range?: Range): TocItem | null | undefined;
   }
 }
+
+declare module 'foliate-js/epubcfi.js' {
+  /** The CFI of a range; `filter` leaves nodes out of the count, as a NodeFilter does. */
+  export function fromRange(range: Range, filter?: (node: Node) => number): string;
+}
