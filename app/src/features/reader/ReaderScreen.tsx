@@ -9,6 +9,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import Alert from '@mui/material/Alert';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import CloseIcon from '@mui/icons-material/Close';
 import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
@@ -16,8 +21,16 @@ import TocIcon from '@mui/icons-material/Toc';
 import type { TocItem } from './foliate-types.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
 import { files } from '../../platform/files.ts';
+import { outsideLinks } from '../../platform/outside-links.ts';
 import { buildLocator, type Locator } from './locator.ts';
-import { openBookView, type BookProgress, type BookView, type TapZone } from './book-view.ts';
+import {
+  openBookView,
+  type BookPosition,
+  type BookProgress,
+  type BookView,
+  type TapZone,
+} from './book-view.ts';
+import { turnOfTap } from './page-progression.ts';
 import { readerConfig } from './reader-config.ts';
 
 export interface ReaderParams {
@@ -27,6 +40,14 @@ export interface ReaderParams {
   readonly locator: Locator;
   /** Every position the reader comes to, the opening one first. */
   readonly onLocator: (locator: Locator) => void;
+}
+
+/** Whether what the book keeps on the internet may be loaded. */
+type RemoteConsent = 'unasked' | 'asking' | 'declined' | 'allowed';
+
+interface DamagedDocument {
+  readonly href: string;
+  readonly message: string;
 }
 
 type Status =
@@ -46,7 +67,7 @@ function TocEntries({
   return items.map((item, index) => (
     <Box key={`${item.href}-${index}`}>
       <ListItemButton sx={{ pl: 2 + depth * 2 }} onClick={() => onPick(item.href)}>
-        <ListItemText primary={item.label.trim()} />
+        <ListItemText primary={(item.label ?? '').trim()} />
       </ListItemButton>
       {item.subitems?.length ? (
         <TocEntries items={item.subitems} depth={depth + 1} onPick={onPick} />
@@ -73,6 +94,13 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const [status, setStatus] = useState<Status>({ kind: 'opening' });
   const [progress, setProgress] = useState<BookProgress>({ chapter: '', fraction: null });
   const [tocOpen, setTocOpen] = useState(false);
+  const [remote, setRemote] = useState<RemoteConsent>('unasked');
+  const [damaged, setDamaged] = useState<DamagedDocument | null>(null);
+  const [leaving, setLeaving] = useState<string | null>(null);
+  const [note, setNote] = useState<readonly string[] | null>(null);
+  // Where the reader is, so that the book opens there again once remote content is allowed.
+  const position = useRef<BookPosition | null>(null);
+  const allowRemote = remote === 'allowed';
 
   useEffect(() => {
     const element = container.current;
@@ -80,24 +108,37 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     let shown: BookView | undefined;
     let removed = false;
     const turn = (zone: TapZone) => {
-      if (zone === 'left') void shown?.prev();
-      else if (zone === 'right') void shown?.next();
+      if (!shown) return;
+      const direction = turnOfTap(zone, shown.progression);
+      if (direction === 'next') void shown.next();
+      else if (direction === 'prev') void shown.prev();
     };
     const open = async () => {
       try {
         const file = await files.get().read(path);
         if (removed) return;
-        const start = { href: locator.href, cfi: locator.locations.cfi };
-        const view = await openBookView(element, file, start, {
-          onLocator: ({ href, cfi }) =>
-            onLocator(buildLocator(locator.bookId, href, cfi, Date.now() * 1000)),
+        const start = (allowRemote ? position.current : null) ?? {
+          href: locator.href,
+          cfi: locator.locations.cfi,
+        };
+        const events = {
+          onLocator: ({ href, cfi }: BookPosition) => {
+            position.current = { href, cfi };
+            onLocator(buildLocator(locator.bookId, href, cfi, Date.now() * 1000));
+          },
           onProgress: setProgress,
           onTap: turn,
-          onFailure: (error) => {
+          onFailure: (error: Error) => {
             console.debug('The book was closed', error);
             setStatus({ kind: 'broken' });
           },
-        });
+          onRemoteContent: () =>
+            setRemote((consent) => (consent === 'unasked' ? 'asking' : consent)),
+          onDamagedDocument: (href: string, message: string) => setDamaged({ href, message }),
+          onLeaveBook: setLeaving,
+          onNote: setNote,
+        };
+        const view = await openBookView(element, file, start, events, { allowRemote });
         if (removed) view.close();
         else {
           shown = view;
@@ -113,11 +154,20 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       removed = true;
       shown?.close();
     };
-  }, [path, locator, onLocator]);
+  }, [path, locator, onLocator, allowRemote]);
 
   const view = status.kind === 'open' ? status.view : undefined;
   const close = () => navigator.pop();
   const percent = progress.fraction === null ? null : Math.round(progress.fraction * 100);
+  const title = view?.title;
+  const rightToLeft = view?.progression === 'rtl';
+  const leave = (url: string) => {
+    setLeaving(null);
+    outsideLinks
+      .get()
+      .open(url)
+      .catch((error: unknown) => console.debug('The link could not be opened', error));
+  };
 
   return (
     <Box
@@ -136,9 +186,26 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         <IconButton aria-label="Close book" color="inherit" onClick={close}>
           <CloseIcon />
         </IconButton>
-        <Typography noWrap sx={{ flex: 1, fontWeight: 600 }} data-testid="reader-chapter">
-          {progress.chapter || view?.title || ''}
-        </Typography>
+        {progress.chapter ? (
+          <Typography
+            noWrap
+            dir="auto"
+            sx={{ flex: 1, fontWeight: 600 }}
+            data-testid="reader-chapter"
+          >
+            {progress.chapter}
+          </Typography>
+        ) : (
+          <Typography
+            noWrap
+            dir={title?.dir ?? 'auto'}
+            lang={title?.lang}
+            sx={{ flex: 1, fontWeight: 600 }}
+            data-testid="reader-chapter"
+          >
+            {title?.text ?? ''}
+          </Typography>
+        )}
         <IconButton
           aria-label="Contents"
           color="inherit"
@@ -184,15 +251,56 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             </Button>
           </Box>
         ) : null}
+        <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, display: 'grid', gap: 1 }}>
+          {remote === 'asking' && view ? (
+            <Alert
+              severity="info"
+              action={
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+                  <Button
+                    size="small"
+                    color="inherit"
+                    onClick={() => {
+                      setStatus({ kind: 'opening' });
+                      setRemote('allowed');
+                    }}
+                  >
+                    Load
+                  </Button>
+                  <Button size="small" color="inherit" onClick={() => setRemote('declined')}>
+                    Not now
+                  </Button>
+                </Box>
+              }
+            >
+              This book wants to load pictures or other content from the internet. Nothing is loaded
+              unless you allow it.
+            </Alert>
+          ) : null}
+          {damaged ? (
+            <Alert severity="warning" onClose={() => setDamaged(null)}>
+              Part of this book has errors in its file, so it may not look as the publisher
+              intended.
+              <Typography variant="caption" component="p" sx={{ wordBreak: 'break-word' }}>
+                {damaged.href}: {damaged.message}
+              </Typography>
+            </Alert>
+          ) : null}
+        </Box>
       </Box>
-      <Box component="footer" sx={{ ...bar, height: 44 }}>
+      <Box
+        component="footer"
+        // In a book whose pages turn right to left, the next page is on the left.
+        dir={view?.progression ?? 'ltr'}
+        sx={{ ...bar, height: 44 }}
+      >
         <IconButton
           aria-label="Previous page"
           color="inherit"
           disabled={!view}
           onClick={() => void view?.prev()}
         >
-          <NavigateBeforeIcon />
+          {rightToLeft ? <NavigateNextIcon /> : <NavigateBeforeIcon />}
         </IconButton>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           <LinearProgress
@@ -203,6 +311,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
               flex: 1,
               bgcolor: 'rgba(255,255,255,0.35)',
               '& .MuiLinearProgress-bar': { bgcolor: '#fff' },
+              // Fills the way the pages go.
+              transform: rightToLeft ? 'scaleX(-1)' : undefined,
             }}
           />
           <Typography
@@ -219,7 +329,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           disabled={!view}
           onClick={() => void view?.next()}
         >
-          <NavigateNextIcon />
+          {rightToLeft ? <NavigateBeforeIcon /> : <NavigateNextIcon />}
         </IconButton>
       </Box>
       <Drawer anchor="left" open={tocOpen} onClose={() => setTocOpen(false)}>
@@ -234,6 +344,35 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           />
         </List>
       </Drawer>
+      <Dialog open={leaving !== null} onClose={() => setLeaving(null)}>
+        <DialogTitle>Leave the book?</DialogTitle>
+        <DialogContent>
+          <Typography>This link opens outside the app:</Typography>
+          <Typography sx={{ wordBreak: 'break-all', mt: 1 }} data-testid="leaving-for">
+            {leaving?.replace(/^mailto:/i, '')}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setLeaving(null)}>Stay in the book</Button>
+          <Button onClick={() => leaving && leave(leaving)}>Open link</Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog
+        open={note !== null}
+        onClose={() => setNote(null)}
+        slotProps={{ paper: { 'aria-label': 'Note' } }}
+      >
+        <DialogContent>
+          {note?.map((paragraph, index) => (
+            <Typography key={index} sx={{ mb: 1 }}>
+              {paragraph}
+            </Typography>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setNote(null)}>Close</Button>
+        </DialogActions>
+      </Dialog>
     </Box>
   );
 }

@@ -11,6 +11,15 @@ import type {
 } from './foliate-types.ts';
 import { LocatorGate } from './locator-gate.ts';
 import { landingOf, pageStart } from './page-point.ts';
+import { bookTitle, type BookTitle } from './book-title.ts';
+import { watchBookDocuments } from './book-documents.ts';
+import { followBookLinks, type BookLinkEvents } from './book-links.ts';
+import {
+  layPagesRightToLeft,
+  progressionOf,
+  turnOfKey,
+  type Progression,
+} from './page-progression.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -27,7 +36,7 @@ export interface BookProgress {
 
 export type TapZone = 'left' | 'middle' | 'right';
 
-export interface BookViewEvents {
+export interface BookViewEvents extends BookLinkEvents {
   /** Exactly once for every page the reader comes to, the first one included. */
   onLocator(position: BookPosition): void;
   /** At every page, and again once the table of contents is read after the first one. */
@@ -35,10 +44,21 @@ export interface BookViewEvents {
   onTap(zone: TapZone): void;
   /** The book can not be shown any further. */
   onFailure(error: Error): void;
+  /** The book has something on the internet, which is not loaded. */
+  onRemoteContent?(): void;
+  /** A document of the book is damaged; it is shown as well as it can be read. */
+  onDamagedDocument?(href: string, message: string): void;
+}
+
+export interface BookViewOptions {
+  /** Load what the book keeps on the internet; only once the reader has agreed. */
+  readonly allowRemote: boolean;
 }
 
 export interface BookView {
-  readonly title: string;
+  readonly title: BookTitle;
+  /** Which way the pages turn: the next page is to the left in a right-to-left book. */
+  readonly progression: Progression;
   /** Empty until read, a moment after the first page is shown. */
   readonly toc: readonly TocItem[];
   next(): Promise<void>;
@@ -66,13 +86,6 @@ function isScriptable(doc: Document): boolean {
     !frame ||
     (frame.getAttribute('sandbox') ?? 'allow-scripts').split(/\s+/).includes('allow-scripts')
   );
-}
-
-function titleOf(view: View): string {
-  const title = view.book.metadata?.title;
-  if (typeof title === 'string') return title;
-  if (title && typeof title === 'object') return String(Object.values(title)[0] ?? '');
-  return '';
 }
 
 function tapZone(x: number, width: number): TapZone {
@@ -106,6 +119,7 @@ export async function openBookView(
   file: Blob,
   start: BookPosition,
   events: BookViewEvents,
+  { allowRemote }: BookViewOptions = { allowRemote: false },
 ): Promise<BookView> {
   const view = document.createElement('foliate-view') as View;
   view.style.display = 'block';
@@ -113,14 +127,24 @@ export async function openBookView(
   view.style.height = '100%';
   container.append(view);
   let epub: EpubFile;
+  let unwatch = () => {};
   try {
     epub = await openEpubFile(file);
+    unwatch = watchBookDocuments(epub.book.transformTarget ?? new EventTarget(), {
+      allowRemote,
+      onRemoteHeld: () => events.onRemoteContent?.(),
+      onXmlError: (href, message) => events.onDamagedDocument?.(href, message),
+    });
     await view.open(epub.book);
   } catch (error) {
+    unwatch();
     view.remove();
     throw new BookOpenError('The file is not a readable EPUB book', { cause: error });
   }
   const { renderer, book } = view;
+  const progression = progressionOf(book.dir);
+  const scrolled = book.rendition?.flow?.startsWith('scrolled') === true;
+  if (scrolled) renderer.setAttribute('flow', 'scrolled');
   renderer.setAttribute('max-column-count', '1');
   renderer.setAttribute('margin', '24px');
   renderer.setAttribute('gap', '6%');
@@ -135,10 +159,12 @@ export async function openBookView(
     target.addEventListener(type, listener);
     removers.push(() => target.removeEventListener(type, listener));
   };
+  removers.push(followBookLinks(view, events));
   let closed = false;
   const close = () => {
     if (closed) return;
     closed = true;
+    unwatch();
     for (const remove of removers) remove();
     view.close();
     book.destroy?.();
@@ -155,8 +181,9 @@ export async function openBookView(
   const next = () => queue(() => renderer.next());
   const prev = () => queue(() => renderer.prev());
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight' || event.key === 'PageDown') void next();
-    else if (event.key === 'ArrowLeft' || event.key === 'PageUp') void prev();
+    const turn = turnOfKey(event.key, progression);
+    if (turn === 'next') void next();
+    else if (turn === 'prev') void prev();
   };
   listen(window, 'keydown', onKey);
   listen<MouseEvent>(view, 'click', (event) => {
@@ -177,7 +204,7 @@ export async function openBookView(
   const chapterOf = (index: number, range: Range): string => {
     const labels: string[] = [];
     for (let at = chapters.getProgress(index, range) ?? undefined; at; at = parents.get(at))
-      labels.unshift(at.label.trim());
+      labels.unshift((at.label ?? '').trim());
     return labels.join(' · ');
   };
   let shownAt: { readonly index: number; readonly range: Range } | null = null;
@@ -197,13 +224,16 @@ export async function openBookView(
       events.onFailure(new Error('Book documents must not run scripts'));
       return;
     }
+    if (progression === 'rtl') layPagesRightToLeft(doc);
     doc.addEventListener('keydown', onKey);
     doc.addEventListener('click', (event) => {
       const target = event.target as Element | null;
       if (target?.closest?.('a[href]')) return;
       if (doc.getSelection()?.isCollapsed === false) return;
-      // The frame holds the whole section; the page shown starts one page in.
-      events.onTap(tapZone(event.clientX - (renderer.start - renderer.size), renderer.size));
+      // The frame holds the whole section, laid out around the page shown.
+      const frame = doc.defaultView?.frameElement?.getBoundingClientRect();
+      const box = view.getBoundingClientRect();
+      events.onTap(tapZone((frame?.left ?? 0) + event.clientX - box.left, box.width));
     });
   });
 
@@ -211,7 +241,10 @@ export async function openBookView(
     const doc = visible.startContainer.ownerDocument ?? document;
     const left = renderer.start - renderer.size;
     // Page starts are found for pages that run left to right; others keep the engine's own.
-    const point = book.dir === 'rtl' ? null : pageStart(doc, visible, left, left + renderer.size);
+    const point =
+      progression === 'rtl' || scrolled
+        ? null
+        : pageStart(doc, visible, left, left + renderer.size);
     if (point) return view.getCFI(index, point);
     const range = visible.cloneRange();
     range.collapse(true);
@@ -224,7 +257,7 @@ export async function openBookView(
     ({ detail: { reason, range, index } }) => {
       const { page, pages } = renderer;
       // The blank pages at either end of a section only lead to the next section.
-      if (page <= 0 || page >= pages - 1) return;
+      if (!scrolled && (page <= 0 || page >= pages - 1)) return;
       const report = gate.relocated(reason, `${index}:${page}`);
       shownAt = { index, range };
       reportProgress();
@@ -281,7 +314,8 @@ export async function openBookView(
     { timeout: 500 },
   );
   return {
-    title: titleOf(view),
+    title: bookTitle(book.resources?.opf),
+    progression,
     get toc() {
       return toc;
     },
