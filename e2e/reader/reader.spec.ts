@@ -1,32 +1,9 @@
-import type { Page } from '@playwright/test';
 import { epub, xhtml } from './epub-fixture.ts';
 import { expect, sampleBook, test } from './fixtures.ts';
+import { bookArea, swipe } from './gestures.ts';
 
 const sherlock = 'the-adventures-of-sherlock-holmes.epub';
 const chapter = 'epub/text/a-scandal-in-bohemia.xhtml';
-
-async function bookArea(page: Page) {
-  const header = await page.locator('header').boundingBox();
-  const footer = await page.locator('footer').boundingBox();
-  if (!header || !footer) throw new Error('The reader has no bars');
-  const top = header.y + header.height;
-  return { top, height: footer.y - top, width: header.width };
-}
-
-/** Swipes across the page shown, from right to left. */
-async function swipeLeft(page: Page) {
-  const { top, height, width } = await bookArea(page);
-  const y = top + height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', width * 0.8);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', width * (0.8 - step * 0.075));
-  await touch('touchEnd', width * 0.2);
-}
 
 test('a book opened without a position starts at its beginning and shows where the reader is', async ({
   reader,
@@ -87,7 +64,7 @@ test('a swipe turns exactly one page', async ({ reader, page }) => {
   await reader.open('Sherlock.epub', chapter, opened?.cfi);
   await reader.reportedAtLeast(1);
 
-  await swipeLeft(page);
+  await swipe(page, 'left');
   const [, swiped] = await reader.reportedAtLeast(2);
   expect(swiped).toEqual(followed);
   await page.waitForTimeout(500);
