@@ -278,12 +278,19 @@ test('a link out of the book opens only once the reader agrees', async ({ reader
     reader,
     one(
       '<p><a id="web" href="https://example.org/page">A web page</a></p>' +
-        '<p><a id="mail" href="mailto:someone@example.org">Write to us</a></p>',
+        '<p><a id="mail" href="mailto:someone@example.org">Write to us</a></p>' +
+        '<p><a id="script" href="javascript:void(0)">Not a place</a></p>',
     ),
   );
   const opened: string[] = [];
   page.context().on('page', (popup) => opened.push(popup.url()));
   const frame = await reader.bookFrame();
+
+  // An address that is no place to go to leads nowhere, and asks nothing.
+  await tapLink(frame, '#script');
+  await page.waitForTimeout(300);
+  expect(opened).toEqual([]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await tapLink(frame, '#mail');
   const dialog = page.getByRole('dialog', { name: 'Leave the book?' });
