@@ -264,6 +264,43 @@ test('a book whose pages turn right to left turns forward with taps on the left 
   ).toBe('ltr');
 });
 
+test('a document of a flowing book laid out as a fixed page is shown whole on one page', async ({
+  reader,
+  page,
+}) => {
+  const fixed = xhtml(
+    '<div style="position: absolute; left: 0; top: 0; width: 600px; height: 900px; background: #ddeeff">' +
+      '<p id="top" style="position: absolute; left: 20px; top: 10px; margin: 0">Top left</p>' +
+      '<p id="corner" style="position: absolute; right: 20px; bottom: 10px; margin: 0">Bottom right</p></div>',
+    '<meta name="viewport" content="width=600, height=900"/>',
+  );
+  await openBook(reader, [
+    { name: 'fixed.xhtml', xhtml: fixed, spineProperties: 'rendition:layout-pre-paginated' },
+    { name: 'two.xhtml', xhtml: xhtml('<p>Chapter two.</p>') },
+  ]);
+  const frame = await reader.bookFrame();
+  const area = await bookArea(page);
+  const frameBox = await (await frame.frameElement()).boundingBox();
+  await expect
+    .poll(async () => {
+      const corner = await frame.locator('#corner').boundingBox();
+      const top = await frame.locator('#top').boundingBox();
+      return [top, corner].every(
+        (box) =>
+          box &&
+          frameBox &&
+          box.x >= 0 &&
+          box.x + box.width <= area.width &&
+          box.y >= area.top &&
+          box.y + box.height <= area.top + area.height,
+      );
+    })
+    .toBe(true);
+  // The whole page is the section: the next page is the next document.
+  const next = await reader.next();
+  expect(next.href).toBe('book/two.xhtml');
+});
+
 async function tapLink(frame: Frame, selector: string): Promise<void> {
   await frame.locator(selector).tap();
 }

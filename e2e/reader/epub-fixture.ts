@@ -50,6 +50,8 @@ export interface Chapter {
   readonly mediaType?: string;
   /** The manifest id of an item to show instead when this one can not be shown. */
   readonly fallback?: string;
+  /** The `properties` of its spine item. */
+  readonly spineProperties?: string;
 }
 
 export interface Resource {
@@ -97,7 +99,10 @@ export function epub(
     ),
   ].join('');
   const spine = (options.spine ?? chapters.map((_, i) => i))
-    .map((i) => `<itemref idref="c${i}"/>`)
+    .map((i) => {
+      const properties = chapters[i]?.spineProperties;
+      return `<itemref idref="c${i}"${properties ? ` properties="${properties}"` : ''}/>`;
+    })
     .join('');
   const links =
     options.toc ??

@@ -20,6 +20,7 @@ import {
   turnOfKey,
   type Progression,
 } from './page-progression.ts';
+import { fitFixedPage, isFixedPage } from './fixed-page.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -217,25 +218,32 @@ export async function openBookView(
   };
 
   const gate = new LocatorGate(start.cfi);
-  listen<CustomEvent<{ doc: Document }>>(renderer, 'load', ({ detail: { doc } }) => {
-    gate.sectionLoading();
-    if (isScriptable(doc)) {
-      close();
-      events.onFailure(new Error('Book documents must not run scripts'));
-      return;
-    }
-    if (progression === 'rtl') layPagesRightToLeft(doc);
-    doc.addEventListener('keydown', onKey);
-    doc.addEventListener('click', (event) => {
-      const target = event.target as Element | null;
-      if (target?.closest?.('a[href]')) return;
-      if (doc.getSelection()?.isCollapsed === false) return;
-      // The frame holds the whole section, laid out around the page shown.
-      const frame = doc.defaultView?.frameElement?.getBoundingClientRect();
-      const box = view.getBoundingClientRect();
-      events.onTap(tapZone((frame?.left ?? 0) + event.clientX - box.left, box.width));
-    });
-  });
+  listen<CustomEvent<{ doc: Document; index: number }>>(
+    renderer,
+    'load',
+    ({ detail: { doc, index } }) => {
+      gate.sectionLoading();
+      if (isScriptable(doc)) {
+        close();
+        events.onFailure(new Error('Book documents must not run scripts'));
+        return;
+      }
+      if (progression === 'rtl') layPagesRightToLeft(doc);
+      // The engine lays the columns out right after this; the page is fitted to them.
+      if (isFixedPage(book.resources?.spine?.[index]?.properties))
+        queueMicrotask(() => fitFixedPage(doc));
+      doc.addEventListener('keydown', onKey);
+      doc.addEventListener('click', (event) => {
+        const target = event.target as Element | null;
+        if (target?.closest?.('a[href]')) return;
+        if (doc.getSelection()?.isCollapsed === false) return;
+        // The frame holds the whole section, laid out around the page shown.
+        const frame = doc.defaultView?.frameElement?.getBoundingClientRect();
+        const box = view.getBoundingClientRect();
+        events.onTap(tapZone((frame?.left ?? 0) + event.clientX - box.left, box.width));
+      });
+    },
+  );
 
   const pageCfi = (index: number, visible: Range): string => {
     const doc = visible.startContainer.ownerDocument ?? document;

@@ -43,7 +43,12 @@ declare module 'foliate-js/epub.js' {
     readonly dir?: string;
     readonly metadata?: { readonly title?: unknown };
     destroy(): void;
-    resources?: { readonly navPath?: string; readonly ncxPath?: string; readonly opf?: Document };
+    resources?: {
+      readonly navPath?: string;
+      readonly ncxPath?: string;
+      readonly opf?: Document;
+      readonly spine?: readonly { readonly properties?: readonly string[] }[];
+    };
     readonly rendition?: { readonly flow?: string; readonly layout?: string };
     readonly transformTarget?: EventTarget;
     toc?: readonly TocItem[] | null;

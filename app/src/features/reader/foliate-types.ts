@@ -23,7 +23,11 @@ export interface FoliateBook {
   /** `flow`: how the book asks to be laid out ("paginated", "scrolled-doc", ...). */
   readonly rendition?: { readonly flow?: string; readonly layout?: string };
   /** The package document. */
-  readonly resources?: { readonly opf?: Document };
+  readonly resources?: {
+    readonly opf?: Document;
+    /** The spine's itemrefs, with their `properties` split into words. */
+    readonly spine?: readonly { readonly properties?: readonly string[] }[];
+  };
   /** Where the book's loader reports the documents and data it reads. */
   readonly transformTarget?: EventTarget;
   destroy?(): void;
