@@ -1,4 +1,6 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, expectConsoleErrors, test } from '../page-errors.ts';
+import { swipeBook, tapBook } from '../touch.ts';
 import { mainScreen, signIn, startApp } from './app.ts';
 
 const bookTitle = "The Devil's Dictionary";
@@ -40,10 +42,11 @@ async function readBook(page: Page, saves: SavedPosition[]): Promise<SavedPositi
   return opened;
 }
 
-async function turnPages(page: Page, count: number): Promise<void> {
+/** Turns pages by touch taps on the right of the page, each saved before the next tap. */
+async function tapPages(page: Page, count: number): Promise<void> {
   for (let turn = 0; turn < count; turn += 1) {
     const saved = page.waitForResponse((r) => r.url().endsWith('/set-book-reading-details'));
-    await page.getByRole('button', { name: 'Next page' }).click();
+    await tapBook(page, 0.85);
     expect((await saved).status()).toBe(200);
   }
 }
@@ -58,8 +61,11 @@ test('a reader comes back to the same page, on this device and on another', asyn
 
   await readBook(page, saves);
   const beforeTurns = saves.length;
-  await turnPages(page, 10);
+  await tapPages(page, 10);
   expect(saves.length - beforeTurns).toBe(10);
+  // The taps went from the title page through several chapters.
+  const hrefs = saves.slice(beforeTurns - 1).map((save) => save.href);
+  expect(new Set(hrefs).size).toBeGreaterThanOrEqual(3);
   const last = saves.at(-1);
   if (!last) throw new Error('No position was saved');
   expect(last.locations).toMatch(/^epubcfi\(/);
@@ -96,6 +102,8 @@ test('a book downloaded for offline opens and turns pages without network', asyn
   await page.close();
 
   await context.setOffline(true);
+  // Without network the home screen's requests fail; the book is read all the same.
+  expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED \(.*\/dev\//);
   const restarted = await context.newPage();
   const requests: string[] = [];
   restarted.on('request', (request) => {
@@ -121,9 +129,7 @@ test('a book downloaded for offline opens and turns pages without network', asyn
   await expect(progress).toBeVisible();
   const chapter = restarted.getByTestId('reader-chapter');
   const first = await chapter.textContent();
-  for (let turn = 0; turn < 5; turn += 1) {
-    await restarted.getByRole('button', { name: 'Next page' }).click();
-  }
+  for (let turn = 0; turn < 5; turn += 1) await swipeBook(restarted, 'forward');
   await expect(async () => {
     const moved =
       (await chapter.textContent()) !== first || (await progress.textContent()) !== '0%';
@@ -131,4 +137,34 @@ test('a book downloaded for offline opens and turns pages without network', asyn
   }).toPass();
   // A book opened from the offline list has no id: none of its positions are sent.
   expect(requests.filter((url) => url.includes('reading-details'))).toEqual([]);
+});
+
+test('back closes the contents before it closes the book; the contents mark the chapter shown', async ({
+  page,
+}) => {
+  const saves = recordSaves(page);
+  await startApp(page);
+  await signIn(page);
+  await openFromCatalog(page);
+  await readBook(page, saves);
+  await tapPages(page, 4);
+  const chapter = (await page.getByTestId('reader-chapter').textContent()) ?? '';
+
+  await page.getByRole('button', { name: 'Contents' }).click();
+  const drawer = page.getByRole('presentation');
+  await expect(drawer.getByRole('heading', { name: 'Contents' })).toBeVisible();
+  // The header names a part with its chapter; the contents list the part on its own.
+  const entry = chapter.split(' · ').at(-1) ?? '';
+  const current = drawer.getByRole('button', { name: entry, exact: true });
+  await expect(current).toHaveAttribute('aria-current', 'page');
+  await expect(drawer.locator('[aria-current="page"]')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page.getByRole('list', { name: 'Table of contents' })).toBeHidden();
+  await expect(page.getByTestId('reader')).toBeVisible();
+  await tapPages(page, 1);
+
+  await page.goBack();
+  await expect(page.getByTestId('reader')).toBeHidden();
+  await expect(page.getByRole('heading', { name: bookTitle })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectConsoleErrors, test } from '../page-errors.ts';
 import { mainScreen, signIn, startApp } from './app.ts';
 
 const hour = 3_600_000;
@@ -24,6 +24,7 @@ test('the demo reader signs in and the main screen is the only screen', async ({
 });
 
 test('a wrong password is refused', async ({ page }) => {
+  expectConsoleErrors(/status of 404 .*\/dev\/users\/login:/);
   await startApp(page, new Date());
   await signIn(page, 'not-the-password');
   await expect(page.getByText('Invalid email and password')).toBeVisible();
@@ -44,6 +45,11 @@ for (const [hoursLater, lands] of [
     await expect(mainScreen(first)).toBeVisible();
     await first.close();
 
+    // Offline, every request fails; the ones that nothing waits for reach the crash reporter.
+    expectConsoleErrors(
+      /net::ERR_INTERNET_DISCONNECTED \(.*\/dev\//,
+      /Unhandled error: TypeError: Failed to fetch/,
+    );
     const restarted = await context.newPage();
     await restarted.route('**/dev/**', (route) => route.abort('internetdisconnected'));
     // A minute over, since the last online time was written a few seconds after signedIn.

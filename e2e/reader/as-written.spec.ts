@@ -1,27 +1,8 @@
 // Books shown as their authors made them: one small book per feature of EPUB 3.
-import type { Frame, Page } from '@playwright/test';
+import type { Frame } from '@playwright/test';
+import { bookArea, swipeBook, tapBook } from '../touch.ts';
 import { epub, longText, png, xhtml, type BookOptions, type Chapter } from './epub-fixture.ts';
 import { expect, test, type ReaderPage } from './fixtures.ts';
-import { bookArea, swipe } from './gestures.ts';
-
-const pageErrors = new WeakMap<Page, string[]>();
-const sandboxRefusal =
-  /^Blocked script execution in '[^']*' because the document's frame is sandboxed/;
-
-test.beforeEach(({ page }) => {
-  const errors: string[] = [];
-  pageErrors.set(page, errors);
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    // The sandbox of book frames refusing a script is what it is there for.
-    if (message.type() === 'error' && !sandboxRefusal.test(message.text()))
-      errors.push(`${message.text()} at ${message.location().url}`);
-  });
-});
-
-test.afterEach(({ page }) => {
-  expect(pageErrors.get(page), 'errors on the page').toEqual([]);
-});
 
 async function openBook(
   reader: ReaderPage,
@@ -31,11 +12,6 @@ async function openBook(
   await reader.storeBytes('Book.epub', epub('A Small Book', chapters, options));
   await reader.open('Book.epub');
   await reader.reportedAtLeast(1);
-}
-
-async function tapAt(page: Page, fraction: number): Promise<void> {
-  const { top, height, width } = await bookArea(page);
-  await page.touchscreen.tap(width * fraction, top + height / 2);
 }
 
 const one = (body: string, head = ''): Chapter[] => [
@@ -223,7 +199,7 @@ test('a book that asks to be scrolled is shown as one long page that taps scroll
   expect(box?.width).toBeLessThanOrEqual(width);
   const [opened] = await reader.locators();
 
-  await tapAt(page, 0.85);
+  await tapBook(page, 0.85);
   const [, scrolled] = await reader.reportedAtLeast(2);
   expect(scrolled?.href).toBe('book/one.xhtml');
   expect(scrolled?.cfi).not.toBe(opened?.cfi);
@@ -242,16 +218,17 @@ test('a book whose pages turn right to left turns forward with taps on the left 
     { spineAttributes: 'page-progression-direction="rtl"' },
   );
   const [opened] = await reader.locators();
-  await tapAt(page, 0.15);
+  await tapBook(page, 0.15);
   const [, forward] = await reader.reportedAtLeast(2);
   expect(forward?.href).toBe('book/one.xhtml');
   expect(forward?.cfi).not.toBe(opened?.cfi);
 
-  await tapAt(page, 0.85);
+  await tapBook(page, 0.85);
   const [, , back] = await reader.reportedAtLeast(3);
   expect(back?.cfi).toBe(opened?.cfi);
 
-  await swipe(page, 'right');
+  // A finger drawn from left to right turns forward.
+  await swipeBook(page, 'back');
   const [, , , swiped] = await reader.reportedAtLeast(4);
   expect(swiped?.cfi).toBe(forward?.cfi);
   // The text itself still runs left to right.

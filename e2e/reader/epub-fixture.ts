@@ -1,5 +1,6 @@
-// Small EPUB files written on the spot: a zip container whose entries are stored uncompressed.
-import { crc32, deflateSync } from 'node:zlib';
+// EPUB files written on the spot: a zip container whose entries are deflated, as in real books
+// (the "mimetype" entry stays stored, as the format asks).
+import { crc32, deflateRawSync, deflateSync } from 'node:zlib';
 
 interface Entry {
   readonly name: string;
@@ -13,25 +14,29 @@ function zip(entries: readonly Entry[]): Buffer {
   for (const { name, data } of entries) {
     const fileName = Buffer.from(name, 'utf8');
     const crc = crc32(data);
+    const method = name === 'mimetype' ? 0 : 8;
+    const stored = method === 0 ? data : deflateRawSync(data);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(method, 8);
     local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(stored.length, 18);
     local.writeUInt32LE(data.length, 22);
     local.writeUInt16LE(fileName.length, 26);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
     central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(method, 10);
     central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(stored.length, 20);
     central.writeUInt32LE(data.length, 24);
     central.writeUInt16LE(fileName.length, 28);
     central.writeUInt32LE(offset, 42);
-    locals.push(local, fileName, data);
+    locals.push(local, fileName, stored);
     centrals.push(central, fileName);
-    offset += local.length + fileName.length + data.length;
+    offset += local.length + fileName.length + stored.length;
   }
   const directory = Buffer.concat(centrals);
   const end = Buffer.alloc(22);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
+import { test as base, expect } from '../page-errors.ts';
 import { startHarness } from './harness-server.ts';
 
 export interface Reported {

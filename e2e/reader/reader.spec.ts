@@ -1,9 +1,34 @@
+import type { Page } from '@playwright/test';
+import { swipeBook, tapBook } from '../touch.ts';
 import { epub, xhtml } from './epub-fixture.ts';
-import { expect, sampleBook, test } from './fixtures.ts';
-import { bookArea, swipe } from './gestures.ts';
+import { expect, sampleBook, test, type ReaderPage, type Reported } from './fixtures.ts';
 
 const sherlock = 'the-adventures-of-sherlock-holmes.epub';
 const chapter = 'epub/text/a-scandal-in-bohemia.xhtml';
+
+/** Taps the right (or left) third of the page shown and gives the one position it reported. */
+async function tapTurn(page: Page, reader: ReaderPage, side: 'left' | 'right') {
+  const before = (await reader.locators()).length;
+  await tapBook(page, side === 'right' ? 0.85 : 0.15);
+  const after = await reader.reportedAtLeast(before + 1);
+  return after[before] as Reported;
+}
+
+// Chapters of a few pages each, so that a handful of taps crosses several chapter boundaries.
+const shortChapters = epub(
+  'Short chapters',
+  Array.from({ length: 5 }, (_, i) => ({
+    name: `chapter-${i + 1}.xhtml`,
+    xhtml: xhtml(
+      `<h1>Chapter ${i + 1}</h1>` +
+        Array.from(
+          { length: 6 },
+          (_, p) =>
+            `<p>Paragraph ${p + 1} of chapter ${i + 1}. ${'Words run on and on. '.repeat(12)}</p>`,
+        ).join(''),
+    ),
+  })),
+);
 
 test('a book opened without a position starts at its beginning and shows where the reader is', async ({
   reader,
@@ -37,20 +62,17 @@ test('taps on the right and left thirds turn one page each way; the middle turns
   await reader.storeSample('Sherlock.epub', sherlock);
   await reader.open('Sherlock.epub', chapter);
   const [opened] = await reader.reportedAtLeast(1);
-  const { top, height, width } = await bookArea(page);
-  const y = top + height / 2;
-
-  await page.touchscreen.tap(width * 0.85, y);
+  await tapBook(page, 0.85);
   const [, forward] = await reader.reportedAtLeast(2);
   expect(forward?.cfi).not.toBe(opened?.cfi);
   // A part of a story is named with its story.
   await expect(page.getByTestId('reader-chapter')).toHaveText('A Scandal in Bohemia · I');
 
-  await page.touchscreen.tap(width * 0.15, y);
+  await tapBook(page, 0.15);
   const [, , back] = await reader.reportedAtLeast(3);
   expect(back?.href).toBe(chapter);
 
-  await page.touchscreen.tap(width * 0.5, y);
+  await tapBook(page, 0.5);
   await page.waitForTimeout(500);
   expect(await reader.locators()).toHaveLength(3);
 });
@@ -64,11 +86,94 @@ test('a swipe turns exactly one page', async ({ reader, page }) => {
   await reader.open('Sherlock.epub', chapter, opened?.cfi);
   await reader.reportedAtLeast(1);
 
-  await swipe(page, 'left');
+  await swipeBook(page, 'forward');
   const [, swiped] = await reader.reportedAtLeast(2);
   expect(swiped).toEqual(followed);
   await page.waitForTimeout(500);
   expect(await reader.locators()).toHaveLength(2);
+});
+
+test('taps turn one page at a time across chapter boundaries, both ways, and every other way of turning still works after them', async ({
+  reader,
+  page,
+}) => {
+  await reader.storeBytes('Short.epub', shortChapters);
+  await reader.open('Short.epub');
+  const [first] = await reader.reportedAtLeast(1);
+  expect(first?.href).toBe('book/chapter-1.xhtml');
+  const shown: Reported[] = [first as Reported];
+  for (let turn = 0; turn < 40 && shown.at(-1)?.href !== 'book/chapter-5.xhtml'; turn++)
+    shown.push(await tapTurn(page, reader, 'right'));
+  const chaptersSeen = [...new Set(shown.map((at) => at.href))];
+  expect(chaptersSeen).toEqual([1, 2, 3, 4, 5].map((n) => `book/chapter-${n}.xhtml`));
+  expect(new Set(shown.map((at) => at.cfi)).size).toBe(shown.length);
+
+  // Back over the boundary: the last page of chapter 4, then on into chapter 3.
+  expect((await tapTurn(page, reader, 'left')).cfi).toBe(shown.at(-2)?.cfi);
+  const lastOfThree = shown.findLast((at) => at.href === 'book/chapter-3.xhtml');
+  let back = shown.at(-2) as Reported;
+  while (back.href !== 'book/chapter-3.xhtml') back = await tapTurn(page, reader, 'left');
+  expect(back.cfi).toBe(lastOfThree?.cfi);
+
+  // The buttons, the keys and the contents still turn pages.
+  expect((await reader.next()).href).toBe('book/chapter-4.xhtml');
+  const before = (await reader.locators()).length;
+  await page.keyboard.press('ArrowLeft');
+  expect((await reader.reportedAtLeast(before + 1))[before]?.cfi).toBe(lastOfThree?.cfi);
+  await page.getByRole('button', { name: 'Contents' }).click();
+  await page.getByRole('list', { name: 'Table of contents' }).getByText('Chapter 2').click();
+  expect((await reader.reportedAtLeast(before + 2))[before + 1]?.href).toBe('book/chapter-2.xhtml');
+  expect(await reader.locators()).toHaveLength(before + 2);
+});
+
+test('quick taps are all turned, one page each, across chapter boundaries', async ({
+  reader,
+  page,
+}) => {
+  await reader.storeBytes('Short.epub', shortChapters);
+  await reader.open('Short.epub');
+  await reader.reportedAtLeast(1);
+  for (let tap = 0; tap < 8; tap++) await tapBook(page, 0.85);
+  const reported = await reader.reportedAtLeast(9);
+  await page.waitForTimeout(500);
+  expect(await reader.locators()).toHaveLength(9);
+  expect(new Set(reported.map((at) => at.cfi)).size).toBe(9);
+  expect(reported.at(-1)?.href).not.toBe('book/chapter-1.xhtml');
+});
+
+test('swipes cross chapter boundaries both ways', async ({ reader, page }) => {
+  await reader.storeBytes('Short.epub', shortChapters);
+  await reader.open('Short.epub');
+  const shown = [(await reader.reportedAtLeast(1))[0] as Reported];
+  while (shown.at(-1)?.href === 'book/chapter-1.xhtml') {
+    await swipeBook(page, 'forward');
+    shown.push((await reader.reportedAtLeast(shown.length + 1))[shown.length] as Reported);
+  }
+  expect(shown.at(-1)?.href).toBe('book/chapter-2.xhtml');
+  await swipeBook(page, 'back');
+  const [back] = (await reader.reportedAtLeast(shown.length + 1)).slice(shown.length);
+  expect(back?.cfi).toBe(shown.at(-2)?.cfi);
+  // A tap still turns after the swipes.
+  expect((await tapTurn(page, reader, 'right')).href).toBe('book/chapter-2.xhtml');
+});
+
+test('a closed book leaves nothing running on the next screen', async ({ reader, page }) => {
+  await reader.storeSample('Sherlock.epub', sherlock);
+  await reader.open('Sherlock.epub', chapter);
+  await reader.reportedAtLeast(1);
+  await reader.next();
+  await reader.close();
+  const errors = await page.evaluate(async () => {
+    const seen: string[] = [];
+    const record = (event: ErrorEvent) => seen.push(event.message);
+    window.addEventListener('error', record);
+    // The next screen changes the size of what the reader filled.
+    document.body.style.width = '300px';
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    window.removeEventListener('error', record);
+    return seen;
+  });
+  expect(errors).toEqual([]);
 });
 
 test('scripts inside a book never run', async ({ reader, page }) => {

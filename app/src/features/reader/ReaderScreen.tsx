@@ -19,7 +19,7 @@ import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import TocIcon from '@mui/icons-material/Toc';
 import type { TocItem } from './foliate-types.ts';
-import { useNavigator } from '../../navigation/navigator.tsx';
+import { useBackHandler, useNavigator } from '../../navigation/navigator.tsx';
 import { files } from '../../platform/files.ts';
 import { outsideLinks } from '../../platform/outside-links.ts';
 import { buildLocator, type Locator } from './locator.ts';
@@ -58,19 +58,28 @@ type Status =
 function TocEntries({
   items,
   depth,
+  current,
   onPick,
 }: {
   items: readonly TocItem[];
   depth: number;
+  /** The entry of the page shown. */
+  current: TocItem | null;
   onPick: (href: string) => void;
 }) {
   return items.map((item, index) => (
     <Box key={`${item.href}-${index}`}>
-      <ListItemButton sx={{ pl: 2 + depth * 2 }} onClick={() => onPick(item.href)}>
+      <ListItemButton
+        sx={{ pl: 2 + depth * 2 }}
+        selected={item === current}
+        aria-current={item === current ? 'page' : undefined}
+        autoFocus={item === current}
+        onClick={() => onPick(item.href)}
+      >
         <ListItemText primary={(item.label ?? '').trim()} />
       </ListItemButton>
       {item.subitems?.length ? (
-        <TocEntries items={item.subitems} depth={depth + 1} onPick={onPick} />
+        <TocEntries items={item.subitems} depth={depth + 1} current={current} onPick={onPick} />
       ) : null}
     </Box>
   ));
@@ -92,7 +101,11 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const navigator = useNavigator();
   const container = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<Status>({ kind: 'opening' });
-  const [progress, setProgress] = useState<BookProgress>({ chapter: '', fraction: null });
+  const [progress, setProgress] = useState<BookProgress>({
+    chapter: '',
+    tocItem: null,
+    fraction: null,
+  });
   const [tocOpen, setTocOpen] = useState(false);
   const [remote, setRemote] = useState<RemoteConsent>('unasked');
   const [damaged, setDamaged] = useState<DamagedDocument | null>(null);
@@ -101,6 +114,12 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   // Where the reader is, so that the book opens there again once remote content is allowed.
   const position = useRef<BookPosition | null>(null);
   const allowRemote = remote === 'allowed';
+  // Back closes the contents first; the book stays open.
+  useBackHandler(() => {
+    if (!tocOpen) return false;
+    setTocOpen(false);
+    return true;
+  });
 
   useEffect(() => {
     const element = container.current;
@@ -333,10 +352,14 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         </IconButton>
       </Box>
       <Drawer anchor="left" open={tocOpen} onClose={() => setTocOpen(false)}>
-        <List sx={{ width: 300, maxWidth: '85vw' }} aria-label="Table of contents">
+        <Typography component="h2" variant="h6" sx={{ px: 2, pt: 2, pb: 1 }}>
+          Contents
+        </Typography>
+        <List sx={{ width: 300, maxWidth: '85vw', pt: 0 }} aria-label="Table of contents">
           <TocEntries
             items={view?.toc ?? []}
             depth={0}
+            current={progress.tocItem}
             onPick={(href) => {
               setTocOpen(false);
               void view?.goTo(href);

@@ -31,6 +31,8 @@ export interface BookPosition {
 export interface BookProgress {
   /** The table-of-contents entry of the page shown; "" when the book has none for it. */
   readonly chapter: string;
+  /** The innermost table-of-contents entry of the page shown. */
+  readonly tocItem: TocItem | null;
   /** How far into the book, from 0 to 1, estimated from the sizes of its documents. */
   readonly fraction: number | null;
 }
@@ -202,17 +204,19 @@ export async function openBookView(
       walk(item.subitems ?? [], item);
     }
   };
-  const chapterOf = (index: number, range: Range): string => {
+  const chapterOf = (tocItem: TocItem | null): string => {
     const labels: string[] = [];
-    for (let at = chapters.getProgress(index, range) ?? undefined; at; at = parents.get(at))
+    for (let at = tocItem ?? undefined; at; at = parents.get(at))
       labels.unshift((at.label ?? '').trim());
     return labels.join(' · ');
   };
   let shownAt: { readonly index: number; readonly range: Range } | null = null;
   const reportProgress = () => {
     if (!shownAt) return;
+    const tocItem = chapters.getProgress(shownAt.index, shownAt.range) ?? null;
     events.onProgress({
-      chapter: chapterOf(shownAt.index, shownAt.range),
+      chapter: chapterOf(tocItem),
+      tocItem,
       fraction: view.lastLocation?.fraction ?? null,
     });
   };
