@@ -161,7 +161,11 @@ const prefixed = [
   { css: '-epub-hyphens: auto', property: 'hyphens', value: 'auto' },
   { css: '-epub-text-align-last: center', property: 'text-align-last', value: 'center' },
   { css: '-epub-text-combine: horizontal', property: 'text-combine-upright', value: 'all' },
-  { css: '-epub-text-emphasis-style: filled', property: 'text-emphasis-style', value: 'filled' },
+  {
+    css: '-epub-text-emphasis-style: open sesame',
+    property: 'text-emphasis-style',
+    value: 'open sesame',
+  },
 ];
 
 // (text-transform: -epub-fullwidth becomes full-width, which Chromium does not know yet.)
