@@ -9,11 +9,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import Alert from '@mui/material/Alert';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import CloseIcon from '@mui/icons-material/Close';
 import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
@@ -31,6 +26,7 @@ import {
   type TapZone,
 } from './book-view.ts';
 import { turnOfTap } from './page-progression.ts';
+import { BookNotices, LeaveBookDialog, NoteDialog, type DamagedDocument } from './book-notices.tsx';
 import { readerConfig } from './reader-config.ts';
 
 export interface ReaderParams {
@@ -44,11 +40,6 @@ export interface ReaderParams {
 
 /** Whether what the book keeps on the internet may be loaded. */
 type RemoteConsent = 'unasked' | 'asking' | 'declined' | 'allowed';
-
-interface DamagedDocument {
-  readonly href: string;
-  readonly message: string;
-}
 
 type Status =
   | { readonly kind: 'opening' }
@@ -114,10 +105,12 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   // Where the reader is, so that the book opens there again once remote content is allowed.
   const position = useRef<BookPosition | null>(null);
   const allowRemote = remote === 'allowed';
-  // Back closes the contents first; the book stays open.
+  // Back closes a pop-up or the contents first; the book stays open.
   useBackHandler(() => {
-    if (!tocOpen) return false;
-    setTocOpen(false);
+    if (note !== null) setNote(null);
+    else if (leaving !== null) setLeaving(null);
+    else if (tocOpen) setTocOpen(false);
+    else return false;
     return true;
   });
 
@@ -270,42 +263,16 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             </Button>
           </Box>
         ) : null}
-        <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, display: 'grid', gap: 1 }}>
-          {remote === 'asking' && view ? (
-            <Alert
-              severity="info"
-              action={
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-                  <Button
-                    size="small"
-                    color="inherit"
-                    onClick={() => {
-                      setStatus({ kind: 'opening' });
-                      setRemote('allowed');
-                    }}
-                  >
-                    Load
-                  </Button>
-                  <Button size="small" color="inherit" onClick={() => setRemote('declined')}>
-                    Not now
-                  </Button>
-                </Box>
-              }
-            >
-              This book wants to load pictures or other content from the internet. Nothing is loaded
-              unless you allow it.
-            </Alert>
-          ) : null}
-          {damaged ? (
-            <Alert severity="warning" onClose={() => setDamaged(null)}>
-              Part of this book has errors in its file, so it may not look as the publisher
-              intended.
-              <Typography variant="caption" component="p" sx={{ wordBreak: 'break-word' }}>
-                {damaged.href}: {damaged.message}
-              </Typography>
-            </Alert>
-          ) : null}
-        </Box>
+        <BookNotices
+          askRemote={remote === 'asking' && view !== undefined}
+          onAllowRemote={() => {
+            setStatus({ kind: 'opening' });
+            setRemote('allowed');
+          }}
+          onDeclineRemote={() => setRemote('declined')}
+          damaged={damaged}
+          onDismissDamaged={() => setDamaged(null)}
+        />
       </Box>
       <Box
         component="footer"
@@ -367,35 +334,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           />
         </List>
       </Drawer>
-      <Dialog open={leaving !== null} onClose={() => setLeaving(null)}>
-        <DialogTitle>Leave the book?</DialogTitle>
-        <DialogContent>
-          <Typography>This link opens outside the app:</Typography>
-          <Typography sx={{ wordBreak: 'break-all', mt: 1 }} data-testid="leaving-for">
-            {leaving?.replace(/^mailto:/i, '')}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setLeaving(null)}>Stay in the book</Button>
-          <Button onClick={() => leaving && leave(leaving)}>Open link</Button>
-        </DialogActions>
-      </Dialog>
-      <Dialog
-        open={note !== null}
-        onClose={() => setNote(null)}
-        slotProps={{ paper: { 'aria-label': 'Note' } }}
-      >
-        <DialogContent>
-          {note?.map((paragraph, index) => (
-            <Typography key={index} sx={{ mb: 1 }}>
-              {paragraph}
-            </Typography>
-          ))}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setNote(null)}>Close</Button>
-        </DialogActions>
-      </Dialog>
+      <LeaveBookDialog url={leaving} onStay={() => setLeaving(null)} onLeave={leave} />
+      <NoteDialog note={note} onClose={() => setNote(null)} />
     </Box>
   );
 }
