@@ -11,6 +11,10 @@ const viewer = document.getElementById('viewer') as HTMLElement;
 const books = new Map<string, Blob>();
 let shown: BookView | null = null;
 let downloads = 0;
+// Resolves at the next page the reader reports, with the time of the frame that shows it.
+let awaitingPage: ((at: number) => void) | null = null;
+let tappedAt = 0;
+let tapped: Promise<number> = Promise.resolve(0);
 
 async function book(url: string): Promise<Blob> {
   let blob = books.get(url);
@@ -21,27 +25,63 @@ async function book(url: string): Promise<Blob> {
   return blob;
 }
 
-/** Opens the book at `href` (its beginning when "") and resolves once the first page is shown. */
-async function show(blob: Blob, href: string): Promise<BookView> {
-  shown?.close();
-  let reported: () => void = () => undefined;
-  const firstPage = new Promise<void>((resolve) => {
-    reported = resolve;
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/** The time of the frame that shows the next page reported. */
+function nextPage(): Promise<number> {
+  return new Promise<number>((resolve) => {
+    awaitingPage = resolve;
   });
+}
+
+/** Opens the book at a position and resolves once its first page is shown, as the app does. */
+async function show(blob: Blob, href: string, cfi = ''): Promise<BookView> {
+  shown?.close();
+  shown = null;
+  const firstPage = nextPage();
   const view = await openBookView(
     viewer,
     blob,
-    { href, cfi: '' },
+    { href, cfi },
     {
-      onLocator: () => reported(),
+      onLocator: () => {
+        const waiting = awaitingPage;
+        awaitingPage = null;
+        if (waiting) void nextFrame().then(() => waiting(performance.now()));
+      },
       onProgress: () => undefined,
-      onTap: () => undefined,
+      // Taps turn as the reader screen turns them.
+      onTap: (zone) => {
+        if (zone === 'right') void view.next();
+        else if (zone === 'left') void view.prev();
+      },
       onFailure: (error) => console.error(error),
     },
   );
   await firstPage;
   shown = view;
+  timeTouches();
   return view;
+}
+
+interface Renderer extends HTMLElement {
+  getContents(): { doc: Document }[];
+}
+
+// A tap's time is that of its touch in the book's frame, on this page's clock.
+function timeTouches(): void {
+  const renderer = (viewer.querySelector('foliate-view') as { renderer?: Renderer } | null)
+    ?.renderer;
+  if (!renderer) return;
+  const watch = (doc: Document) =>
+    doc.addEventListener('touchstart', (event) => {
+      const origin = doc.defaultView?.performance.timeOrigin ?? performance.timeOrigin;
+      tappedAt = origin + event.timeStamp - performance.timeOrigin;
+    });
+  for (const { doc } of renderer.getContents()) watch(doc);
+  renderer.addEventListener('load', (event) =>
+    watch((event as CustomEvent<{ doc: Document }>).detail.doc),
+  );
 }
 
 const parse = (text: string, type: DOMParserSupportedType) =>
@@ -80,11 +120,32 @@ const api = {
     if (!doc.body) throw new Error(`${path} has no body`);
     return performance.now() - started;
   },
-  async openAt(url: string, href: string): Promise<void> {
-    await show(await book(url), href);
+  /** Opens at a saved position; the time to its page shown. */
+  async openAt(url: string, href: string, cfi = ''): Promise<number> {
+    const blob = await book(url);
+    const started = performance.now();
+    await show(blob, href, cfi);
+    return performance.now() - started;
   },
-  async turn(): Promise<void> {
-    await shown?.next();
+  /** One turn by the reader's own next or previous; the time to the new page shown. */
+  async turn(way: 'next' | 'prev' = 'next'): Promise<number> {
+    const page = nextPage();
+    const started = performance.now();
+    void (way === 'next' ? shown?.next() : shown?.prev());
+    return (await page) - started;
+  },
+  /** Before a tap sent from outside: the page it turns to is waited for. */
+  armTap(): void {
+    tapped = nextPage();
+  },
+  /** The time from the tap to its page shown. */
+  async tapped(): Promise<number> {
+    return (await tapped) - tappedAt;
+  },
+  /** Lets the page settle: the engine's own work after a turn (layout, contents) is over. */
+  async settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await nextFrame();
   },
   /** The app's download of the book file into the documents directory. */
   async downloadFile(url: string): Promise<number> {

@@ -30,9 +30,10 @@ test('contents entries that are pictures are named by their alternative text or 
       { name: 'two.xhtml', xhtml: xhtml(longText('Second')) },
     ],
     {
-      toc:
-        '<li><a href="one.xhtml"><img src="label.png" alt="The Opening"/></a></li>' +
-        '<li><a href="two.xhtml"><img src="label.png" title="The Sequel"/></a></li>',
+      toc: [
+        { label: '<img src="label.png" alt="The Opening"/>', href: 'one.xhtml' },
+        { label: '<img src="label.png" title="The Sequel"/>', href: 'two.xhtml' },
+      ],
       resources: [picture],
     },
   );
@@ -148,7 +149,7 @@ test("the title in the reader's bar is written in the title's own language and d
 }) => {
   await reader.storeBytes(
     'Book.epub',
-    epub('ספר קטן', one('<p>Text</p>'), { titleAttributes: 'dir="rtl" xml:lang="he"', toc: '' }),
+    epub('ספר קטן', one('<p>Text</p>'), { titleAttributes: 'dir="rtl" xml:lang="he"', toc: [] }),
   );
   await reader.open('Book.epub');
   const title = page.getByTestId('reader-chapter');

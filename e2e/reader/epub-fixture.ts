@@ -77,8 +77,8 @@ export interface BookOptions {
   readonly spineAttributes?: string;
   /** The spine as positions in `chapters` (an item may come twice); all of them in order when absent. */
   readonly spine?: readonly number[];
-  /** The list items of the contents; one entry per chapter when absent. */
-  readonly toc?: string;
+  /** The entries of the contents (a label may be markup); one entry per chapter when absent. */
+  readonly toc?: readonly { readonly label: string; readonly href: string }[];
   /** Manifest items that are not in the spine. */
   readonly resources?: readonly Resource[];
 }
@@ -109,9 +109,9 @@ export function epub(
       return `<itemref idref="c${i}"${properties ? ` properties="${properties}"` : ''}/>`;
     })
     .join('');
-  const links =
-    options.toc ??
-    chapters.map(({ name }, i) => `<li><a href="${name}">Chapter ${i + 1}</a></li>`).join('');
+  const toc =
+    options.toc ?? chapters.map(({ name }, i) => ({ label: `Chapter ${i + 1}`, href: name }));
+  const links = toc.map(({ label, href }) => `<li><a href="${href}">${label}</a></li>`).join('');
   const text = (value: string) => Buffer.from(value, 'utf8');
   return zip([
     { name: 'mimetype', data: text('application/epub+zip') },

@@ -270,7 +270,7 @@ export async function openBookView(
       const { page, pages } = renderer;
       // The blank pages at either end of a section only lead to the next section.
       if (!scrolled && (page <= 0 || page >= pages - 1)) return;
-      const report = gate.relocated(reason, `${index}:${page}`);
+      const report = gate.relocated(reason, `${index}:${renderer.sectionPart}:${page}`);
       shownAt = { index, range };
       reportProgress();
       if (!report) return;
@@ -289,7 +289,11 @@ export async function openBookView(
       const landing: Anchor = (doc) => {
         try {
           const point = anchor?.(doc);
-          if (point && typeof point === 'object') return landingOf(doc, point);
+          if (point && typeof point === 'object') {
+            // A long chapter lays out only the part that holds the position.
+            renderer.reveal(point);
+            return landingOf(doc, point);
+          }
         } catch (error) {
           console.debug('Saved position not found in its document', error);
         }

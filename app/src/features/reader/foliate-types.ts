@@ -55,6 +55,10 @@ export interface Paginator extends HTMLElement {
   readonly size: number;
   readonly page: number;
   readonly pages: number;
+  /** The part of a long section that is laid out, 0 for other sections. */
+  readonly sectionPart: number;
+  /** Lays out the part of a long section that holds `target`. */
+  reveal(target: Range | Element): void;
   goTo(target: Resolved): Promise<void>;
   getContents(): readonly { readonly index: number; readonly doc: Document }[];
   next(): Promise<void>;

@@ -1,0 +1,135 @@
+// A long section is laid out a part at a time: its blocks are grouped into parts of about
+// `partLength` characters, and the blocks of every other part are kept out of the layout
+// (`display: none`). Nothing else in the document changes, so positions in it (CFIs) stay
+// what they are; turning past the last page of a part shows the next part.
+
+const hiddenAttribute = 'data-foliate-part-hidden'
+const defaultPartLength = 30000
+
+// blocks whose children are blocks too: a part may end between those children
+const containers = new Set(['body', 'section', 'article', 'main', 'div', 'aside', 'nav',
+    'header', 'footer', 'blockquote', 'ol', 'ul', 'dl', 'table', 'tbody', 'thead', 'tfoot',
+    'li', 'figure', 'details'])
+
+export const isHiddenPart = node => node.nodeType === 1 && node.hasAttribute(hiddenAttribute)
+
+const numberOf = (value, fallback) => {
+    const n = parseInt(value, 10)
+    return Number.isNaN(n) ? fallback : n
+}
+
+export class SectionParts {
+    #units = []
+    #parts = []
+    #unitOf = new Map()
+    #total = 0
+    #current = -1
+    #numbered = []
+
+    /** The parts of the document's body; null when it is short enough to lay out whole. */
+    static of(doc, partLength = defaultPartLength) {
+        const { body } = doc
+        if (!body || body.textContent.length < partLength * 1.5) return null
+        return new SectionParts(doc, partLength)
+    }
+    constructor(doc, partLength) {
+        const collect = parent => {
+            // list items keep their numbers when the items before them are not laid out
+            const numbered = parent.localName === 'ol' && !parent.hasAttribute('reversed')
+            let ordinal = numbered ? numberOf(parent.getAttribute('start'), 1) : null
+            for (const el of parent.children) {
+                const length = el.textContent.length
+                const isItem = el.localName === 'li'
+                if (isItem && ordinal !== null && el.hasAttribute('value'))
+                    ordinal = numberOf(el.getAttribute('value'), ordinal)
+                if (length > partLength && el.childElementCount > 1
+                    && containers.has(el.localName)) collect(el)
+                else this.#units.push({
+                    el, length,
+                    ordinal: isItem && ordinal !== null && !el.hasAttribute('value')
+                        ? ordinal : null,
+                })
+                if (isItem && ordinal !== null) ordinal++
+            }
+        }
+        collect(doc.body)
+        let part = null
+        this.#units.forEach((unit, i) => {
+            if (!part || (part.length > 0 && part.length + unit.length > partLength)) {
+                part = { first: i, last: i, offset: this.#total, length: 0 }
+                this.#parts.push(part)
+            }
+            unit.part = this.#parts.length - 1
+            part.last = i
+            part.length += unit.length
+            this.#total += unit.length
+            this.#unitOf.set(unit.el, unit)
+        })
+        const style = doc.createElement('style')
+        style.textContent = `[${hiddenAttribute}] { display: none !important }`;
+        (doc.head ?? doc.documentElement).append(style)
+    }
+    get count() {
+        return this.#parts.length
+    }
+    get current() {
+        return this.#current
+    }
+    /** Lays out part `index` only. */
+    show(index) {
+        if (index === this.#current || !this.#parts[index]) return
+        const units = this.#units
+        const toggle = (part, hidden) => {
+            for (let i = part.first; i <= part.last; i++) {
+                if (hidden) units[i].el.setAttribute(hiddenAttribute, '')
+                else units[i].el.removeAttribute(hiddenAttribute)
+            }
+        }
+        if (this.#current < 0) for (const part of this.#parts) toggle(part, true)
+        else toggle(this.#parts[this.#current], true)
+        const part = this.#parts[index]
+        toggle(part, false)
+        for (const el of this.#numbered) el.removeAttribute('value')
+        this.#numbered = []
+        const lists = new Set()
+        for (let i = part.first; i <= part.last; i++) {
+            const { el, ordinal } = units[i]
+            if (ordinal === null || lists.has(el.parentNode)) continue
+            lists.add(el.parentNode)
+            el.setAttribute('value', String(ordinal))
+            this.#numbered.push(el)
+        }
+        this.#current = index
+    }
+    /** The part that shows a node, an element or the start of a range. */
+    partOf(target) {
+        let node = target
+        if (target?.startContainer) {
+            const { startContainer, startOffset } = target
+            node = startContainer.nodeType === 1
+                ? startContainer.childNodes[startOffset] ?? startContainer : startContainer
+        }
+        if (!node?.nodeType) return null
+        for (let at = node; at; at = at.parentNode) {
+            const unit = this.#unitOf.get(at)
+            if (unit) return unit.part
+        }
+        // above the parts' blocks, or between them: the first block at or after it
+        const following = Node.DOCUMENT_POSITION_FOLLOWING | Node.DOCUMENT_POSITION_CONTAINED_BY
+        const unit = this.#units.find(({ el }) => node.compareDocumentPosition(el) & following)
+        return unit?.part ?? this.#parts.length - 1
+    }
+    /** The part at a fraction of the whole section, and the fraction of that part. */
+    partAt(fraction) {
+        const at = Math.min(Math.max(fraction, 0), 1) * this.#total
+        const index = Math.max(0, this.#parts.findLastIndex(part => part.offset <= at
+            && (part.length > 0 || part.offset < at)))
+        const part = this.#parts[index]
+        return [index, part.length ? Math.min(1, (at - part.offset) / part.length) : 0]
+    }
+    /** A fraction of the part shown, as a fraction of the whole section. */
+    fractionOf(fraction) {
+        const part = this.#parts[this.#current]
+        return part ? (part.offset + fraction * part.length) / this.#total : fraction
+    }
+}

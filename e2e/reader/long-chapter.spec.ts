@@ -1,0 +1,89 @@
+import { tapBook } from '../touch.ts';
+import { epub, xhtml } from './epub-fixture.ts';
+import { expect, test, type Reported } from './fixtures.ts';
+
+// A chapter of numbered notes long enough to be laid out a part at a time.
+const noteCount = 360;
+const note = (n: number) =>
+  `<li id="note-${n}"><p>Note ${n}. ${'A remark on the text, as editors make them. '.repeat(6)}</p></li>`;
+const book = epub(
+  'Notes',
+  [
+    { name: 'opening.xhtml', xhtml: xhtml('<h1>Opening</h1><p>A short opening page.</p>') },
+    {
+      name: 'notes.xhtml',
+      xhtml: xhtml(
+        `<section><h1>Notes</h1><ol>${Array.from({ length: noteCount }, (_, i) => note(i + 1)).join('')}</ol></section>`,
+      ),
+    },
+    { name: 'after.xhtml', xhtml: xhtml('<h1>After</h1><p>The page after the notes.</p>') },
+  ],
+  {
+    toc: [
+      { label: 'Opening', href: 'opening.xhtml' },
+      { label: 'Notes', href: 'notes.xhtml' },
+      { label: 'Note 300', href: 'notes.xhtml#note-300' },
+      { label: 'After', href: 'after.xhtml' },
+    ],
+  },
+);
+const notes = 'book/notes.xhtml';
+
+test('a long chapter is read through by taps, one page at a time, and each page comes back where it was saved', async ({
+  reader,
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await reader.storeBytes('Notes.epub', book);
+  await reader.open('Notes.epub', notes);
+  const pages: Reported[] = [(await reader.reportedAtLeast(1))[0] as Reported];
+  const progress: number[] = [];
+  while (pages.at(-1)?.href === notes && pages.length < 400) {
+    await tapBook(page, 0.85);
+    pages.push((await reader.reportedAtLeast(pages.length + 1))[pages.length] as Reported);
+    progress.push(Number((await page.getByTestId('reader-progress').textContent())?.slice(0, -1)));
+  }
+  expect(pages.at(-1)?.href).toBe('book/after.xhtml');
+  const inChapter = pages.slice(0, -1);
+  expect(inChapter.length).toBeGreaterThan(40);
+  expect(new Set(inChapter.map((at) => at.cfi)).size).toBe(inChapter.length);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+
+  // Back from the next chapter: the chapter's last page; every page back to its first.
+  const back: Reported[] = [];
+  while (back.length < inChapter.length - 1) {
+    await tapBook(page, 0.15);
+    const count = pages.length + back.length + 1;
+    back.push((await reader.reportedAtLeast(count))[count - 1] as Reported);
+  }
+  expect(back).toEqual(inChapter.slice(1).reverse());
+
+  const failures: string[] = [];
+  for (const [i, saved] of inChapter.entries()) {
+    if (i % 5 !== 0 && i !== inChapter.length - 1) continue;
+    await reader.close();
+    await reader.open('Notes.epub', saved.href, saved.cfi);
+    const [opened] = await reader.reportedAtLeast(1);
+    const following = await reader.next();
+    if (opened?.cfi !== saved.cfi || following.cfi !== pages[i + 1]?.cfi)
+      failures.push(`page ${i}: ${saved.cfi} opened as ${opened?.cfi}, then ${following.cfi}`);
+  }
+  expect(failures).toEqual([]);
+});
+
+test('a contents entry deep in a long chapter shows its note', async ({ reader, page }) => {
+  await reader.storeBytes('Notes.epub', book);
+  await reader.open('Notes.epub');
+  await reader.reportedAtLeast(1);
+  await page.getByRole('button', { name: 'Contents' }).click();
+  await page.getByRole('list', { name: 'Table of contents' }).getByText('Note 300').click();
+  const [, picked] = await reader.reportedAtLeast(2);
+  expect(picked?.href).toBe(notes);
+  const frame = page.frames().find((candidate) => candidate.url().startsWith('blob:'));
+  const shown = await frame?.locator('#note-300').boundingBox();
+  const viewport = page.viewportSize();
+  expect(shown && viewport).toBeTruthy();
+  if (!shown || !viewport) return;
+  expect(shown.x).toBeGreaterThanOrEqual(0);
+  expect(shown.x).toBeLessThan(viewport.width);
+});
