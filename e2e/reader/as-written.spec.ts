@@ -407,26 +407,29 @@ const notes = [
   { link: '#there', note: 'A note at the end of the book.' },
 ];
 
+const withNotes: Chapter[] = [
+  {
+    name: 'one.xhtml',
+    xhtml: xhtml(
+      '<p>A claim<a id="here" epub:type="noteref" href="#n1">1</a> and another<a id="there" epub:type="noteref" href="notes.xhtml#n2">2</a>' +
+        ' and a lost one<a id="nowhere" epub:type="noteref" href="missing.xhtml#n3">3</a>.</p>' +
+        '<aside epub:type="footnote" id="n1"><p>A note on the same page.</p></aside>',
+    ),
+  },
+  {
+    name: 'notes.xhtml',
+    xhtml: xhtml(
+      '<aside epub:type="endnote" id="n2"><p>A note at the end of the book. <a epub:type="backlink" href="one.xhtml#there">Back</a></p></aside>',
+    ),
+  },
+];
+
 for (const { link, note } of notes) {
   test(`a note reference (${link}) opens its note in a pop-up and the page stays`, async ({
     reader,
     page,
   }) => {
-    await openBook(reader, [
-      {
-        name: 'one.xhtml',
-        xhtml: xhtml(
-          '<p>A claim<a id="here" epub:type="noteref" href="#n1">1</a> and another<a id="there" epub:type="noteref" href="notes.xhtml#n2">2</a>.</p>' +
-            '<aside epub:type="footnote" id="n1"><p>A note on the same page.</p></aside>',
-        ),
-      },
-      {
-        name: 'notes.xhtml',
-        xhtml: xhtml(
-          '<aside epub:type="endnote" id="n2"><p>A note at the end of the book. <a epub:type="backlink" href="one.xhtml#there">Back</a></p></aside>',
-        ),
-      },
-    ]);
+    await openBook(reader, withNotes);
     await tapLink(await reader.bookFrame(), link);
     const popup = page.getByRole('dialog', { name: 'Note' });
     await expect(popup).toHaveText(new RegExp(`^${note}Close$`));
@@ -436,3 +439,14 @@ for (const { link, note } of notes) {
     expect(await reader.locators()).toHaveLength(1);
   });
 }
+
+test('a note reference to a note the book does not have leaves the page as it is', async ({
+  reader,
+  page,
+}) => {
+  await openBook(reader, withNotes);
+  await tapLink(await reader.bookFrame(), '#nowhere');
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await reader.locators()).toHaveLength(1);
+});

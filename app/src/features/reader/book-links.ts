@@ -17,9 +17,10 @@ interface LinkDetail {
   readonly href: string;
 }
 
-async function noteAt(view: View, href: string): Promise<string[]> {
+/** The note's paragraphs; none when its mark is not found, null when it is nowhere in the book. */
+async function noteAt(view: View, href: string): Promise<string[] | null> {
   const resolved = view.resolveNavigation(href);
-  if (!resolved?.anchor) return [];
+  if (!resolved?.anchor || !view.book.sections[resolved.index]) return null;
   const shown = view.renderer.getContents().find(({ index }) => index === resolved.index);
   const doc = shown?.doc ?? (await view.book.sections[resolved.index]?.createDocument?.());
   const target = doc ? resolved.anchor(doc) : null;
@@ -42,8 +43,9 @@ export function followBookLinks(view: View, events: BookLinkEvents): () => void 
     event.preventDefault();
     noteAt(view, href).then(
       (note) => {
-        if (note.length) onNote(note);
-        else void view.goTo(href);
+        if (note?.length) onNote(note);
+        // Without its note, the reference leads where it points, if that is in the book.
+        else if (note) void view.goTo(href);
       },
       (error: unknown) => {
         console.debug('The note could not be read', error);
