@@ -1,9 +1,12 @@
 import { appControl } from '../src/platform/app-control.ts';
 import { connectivity } from '../src/platform/connectivity.ts';
+import { deepLinks } from '../src/platform/deep-link.ts';
 import { firebase } from '../src/platform/firebase.ts';
 import { orientation } from '../src/platform/orientation.ts';
 import { preferenceStore, type PreferenceStore } from '../src/platform/preferences.ts';
 import { secretStore } from '../src/platform/secret-store.ts';
+import { sharer, type ShareOutcome } from '../src/platform/share.ts';
+import { storeReview } from '../src/platform/store-review.ts';
 import { toaster, type ToastLength } from '../src/platform/toast.ts';
 
 /** A platform that tests drive and read: every interface of src/platform, in memory. */
@@ -19,8 +22,15 @@ export interface FakePlatform {
   readonly topics: string[];
   exits: number;
   portraitLocks: number;
+  /** Texts handed to the share sheet, and how the next share ends. */
+  readonly shares: string[];
+  shareOutcome: ShareOutcome;
+  /** The store ids of each review request. */
+  readonly reviews: string[];
   /** Presses the system back button. */
   pressBack(): void;
+  /** Opens the app on an address, as a link from outside does (PayPal's return). */
+  openLink(url: string): void;
 }
 
 function mapStore(map: Map<string, string>): PreferenceStore {
@@ -35,6 +45,7 @@ function mapStore(map: Map<string, string>): PreferenceStore {
 
 export function installFakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
+  const linkHandlers = new Set<(url: string) => void>();
   const fake: FakePlatform = {
     preferences: new Map(),
     secrets: new Map(),
@@ -44,8 +55,14 @@ export function installFakePlatform(): FakePlatform {
     topics: [],
     exits: 0,
     portraitLocks: 0,
+    shares: [],
+    shareOutcome: 'shared',
+    reviews: [],
     pressBack: () => {
       for (const handler of [...backHandlers]) handler();
+    },
+    openLink: (url) => {
+      for (const handler of [...linkHandlers]) handler(url);
     },
   };
   preferenceStore.set(mapStore(fake.preferences));
@@ -68,6 +85,23 @@ export function installFakePlatform(): FakePlatform {
     },
     exitApp: () => {
       fake.exits += 1;
+    },
+  });
+  sharer.set({
+    shareText: async (text) => {
+      if (fake.shareOutcome === 'shared') fake.shares.push(text);
+      return fake.shareOutcome;
+    },
+  });
+  storeReview.set({
+    requestReview: async (androidAppId) => {
+      fake.reviews.push(androidAppId);
+    },
+  });
+  deepLinks.set({
+    onOpen: (handler) => {
+      linkHandlers.add(handler);
+      return () => linkHandlers.delete(handler);
     },
   });
   firebase.set({
