@@ -2,7 +2,7 @@
 // made from them (chapters of 100 KB, one notes chapter of 2 MB). Every figure is printed with
 // its budget: opening to the first page against unzipping and parsing the first content
 // document (2x); opening at a saved position inside the 2 MB chapter (1 s); a turn across a
-// chapter boundary (300 ms); a turn within a chapter, from the tap to the frame of the new page
+// chapter boundary (300 ms); a turn within a chapter, from the finger lifting to the frame of the new page
 // (33 ms at p95) and its script time (p95 under 16 ms); the renderer's memory at the 2 MB chapter
 // against a small one (50 MB more at most); the app's download of a book against a plain fetch
 // (1.5x). Prints figures, asserts nothing. Run: npm run bench reader

@@ -68,13 +68,13 @@ interface Renderer extends HTMLElement {
   getContents(): { doc: Document }[];
 }
 
-// A tap's time is that of its touch in the book's frame, on this page's clock.
+// A tap's time is that of the finger lifting in the book's frame, on this page's clock.
 function timeTouches(): void {
   const renderer = (viewer.querySelector('foliate-view') as { renderer?: Renderer } | null)
     ?.renderer;
   if (!renderer) return;
   const watch = (doc: Document) =>
-    doc.addEventListener('touchstart', (event) => {
+    doc.addEventListener('touchend', (event) => {
       const origin = doc.defaultView?.performance.timeOrigin ?? performance.timeOrigin;
       tappedAt = origin + event.timeStamp - performance.timeOrigin;
     });

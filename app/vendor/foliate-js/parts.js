@@ -101,6 +101,11 @@ export class SectionParts {
         }
         this.#current = index
     }
+    /** The first block of the part shown. */
+    firstShown() {
+        const part = this.#parts[this.#current]
+        return part ? this.#units[part.first].el : null
+    }
     /** The part that shows a node, an element or the start of a range. */
     partOf(target) {
         let node = target

@@ -9,6 +9,7 @@ import type {
   TocItem,
   View,
 } from './foliate-types.ts';
+import { listenForTaps } from './book-taps.ts';
 import { LocatorGate } from './locator-gate.ts';
 import { landingOf, pageStart } from './page-point.ts';
 import { bookTitle, type BookTitle } from './book-title.ts';
@@ -237,14 +238,12 @@ export async function openBookView(
       if (isFixedPage(book.resources?.spine?.[index]?.properties))
         queueMicrotask(() => fitFixedPage(doc));
       doc.addEventListener('keydown', onKey);
-      doc.addEventListener('click', (event) => {
-        const target = event.target as Element | null;
-        if (target?.closest?.('a[href]')) return;
-        if (doc.getSelection()?.isCollapsed === false) return;
-        // The frame holds the whole section, laid out around the page shown.
+      listenForTaps(doc, (x) => {
+        // The frame holds the whole section, laid out around the page shown, whichever way the
+        // pages run or scroll.
         const frame = doc.defaultView?.frameElement?.getBoundingClientRect();
         const box = view.getBoundingClientRect();
-        events.onTap(tapZone((frame?.left ?? 0) + event.clientX - box.left, box.width));
+        events.onTap(tapZone((frame?.left ?? 0) + x - box.left, box.width));
       });
     },
   );

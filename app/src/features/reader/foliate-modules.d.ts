@@ -74,3 +74,8 @@ declare module 'foliate-js/progress.js' {
 declare module 'foliate-js/epub-css.js' {
   export function unprefixEpubCSS(css: string): string;
 }
+
+declare module 'foliate-js/epubcfi.js' {
+  /** The CFI of a range; `filter` leaves nodes out of the count, as a NodeFilter does. */
+  export function fromRange(range: Range, filter?: (node: Node) => number): string;
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { fromRange } from 'foliate-js/epubcfi.js';
+
+// The engine finds a node's CFI step without indexing all its siblings; the full indexing
+// (taken whenever a filter is given) is what it must agree with.
+const acceptAll = () => NodeFilter.FILTER_ACCEPT;
+
+function documentOf(body: string): Document {
+  return new DOMParser().parseFromString(
+    `<html xmlns="http://www.w3.org/1999/xhtml"><head><title>t</title></head><body>${body}</body></html>`,
+    'application/xhtml+xml',
+  );
+}
+
+const items = Array.from({ length: 400 }, (_, i) => `<li id="n${i}"><p>Note ${i}.</p></li>`);
+
+const cases: [string, string, (doc: Document) => [Node, number]][] = [
+  [
+    'text deep in a long list',
+    `<ol>\n${items.join('\n')}\n</ol>`,
+    (doc) => [doc.getElementById('n317')?.firstChild?.firstChild as Node, 3],
+  ],
+  [
+    'a list item among items with no text between them',
+    `<ol>${items.join('')}</ol>`,
+    (doc) => [doc.getElementById('n250')?.parentNode as Node, 251],
+  ],
+  [
+    'text after a split and a comment',
+    '<p>One <b>two</b> three</p>',
+    (doc) => {
+      const p = doc.querySelector('p') as HTMLElement;
+      const last = p.lastChild as Text;
+      const rest = last.splitText(3);
+      p.insertBefore(doc.createComment('note'), rest);
+      rest.splitText(1);
+      return [rest.nextSibling as Node, 1];
+    },
+  ],
+  [
+    'text before the first element',
+    '<div>Lead <i>in</i><i>out</i> tail</div>',
+    (doc) => [doc.querySelector('div')?.firstChild as Node, 2],
+  ],
+  [
+    'the end of an element with only elements in it',
+    '<div><i>a</i><i>b</i></div>',
+    (doc) => [doc.querySelector('div') as Node, 2],
+  ],
+];
+
+describe('CFI steps', () => {
+  it.each(cases)('of %s are those of the full indexing', (_, body, point) => {
+    const doc = documentOf(body);
+    const [node, offset] = point(doc);
+    const range = doc.createRange();
+    range.setStart(node, offset);
+    range.collapse(true);
+    expect(fromRange(range)).toBe(fromRange(range, acceptAll));
+    const wide = doc.createRange();
+    wide.setStart(node, offset);
+    wide.setEnd(doc.body, doc.body.childNodes.length);
+    expect(fromRange(wide)).toBe(fromRange(wide, acceptAll));
+  });
+});
