@@ -47,7 +47,7 @@ interface ReaderBench {
   turn(way?: 'next' | 'prev'): Promise<number>;
   armTap(): void;
   tapped(): Promise<number>;
-  settle(): Promise<void>;
+  settle(ms?: number): Promise<void>;
   downloadFile(url: string): Promise<number>;
   downloadBook(baseUrl: string, fileName: string): Promise<number>;
   plainFetch(url: string): Promise<number>;
@@ -159,6 +159,8 @@ async function tapTurns(page: Page, cdp: CDPSession) {
   const script: number[] = [];
   const viewport = page.viewportSize() ?? { width: 412, height: 839 };
   const point = { x: viewport.width * 0.85, y: viewport.height / 2 };
+  // Reading, not opening: the contents are read in the first idle moments after the opening.
+  await call(page, 'settle', 1500);
   for (let i = 0; i < taps; i++) {
     await call(page, 'settle');
     const before = await scriptSeconds(cdp);

@@ -143,8 +143,8 @@ const api = {
     return (await tapped) - tappedAt;
   },
   /** Lets the page settle: the engine's own work after a turn (layout, contents) is over. */
-  async settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 300));
+  async settle(ms = 300): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, ms));
     await nextFrame();
   },
   /** The app's download of the book file into the documents directory. */

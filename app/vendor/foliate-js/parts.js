@@ -13,6 +13,19 @@ const containers = new Set(['body', 'section', 'article', 'main', 'div', 'aside'
 
 export const isHiddenPart = node => node.nodeType === 1 && node.hasAttribute(hiddenAttribute)
 
+// the length of the text in every element, from one walk over the text: reading
+// `textContent` of each level of a long document builds its whole text again at every level
+const textLengths = root => {
+    const lengths = new Map()
+    const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const { length } = node.nodeValue
+        for (let el = node.parentNode; el; el = el === root ? null : el.parentNode)
+            lengths.set(el, (lengths.get(el) ?? 0) + length)
+    }
+    return lengths
+}
+
 const numberOf = (value, fallback) => {
     const n = parseInt(value, 10)
     return Number.isNaN(n) ? fallback : n
@@ -25,20 +38,26 @@ export class SectionParts {
     #total = 0
     #current = -1
     #numbered = []
+    #doc
+    // no part is laid out
+    #hidden = false
 
     /** The parts of the document's body; null when it is short enough to lay out whole. */
     static of(doc, partLength = defaultPartLength) {
         const { body } = doc
-        if (!body || body.textContent.length < partLength * 1.5) return null
-        return new SectionParts(doc, partLength)
+        if (!body) return null
+        const lengths = textLengths(body)
+        if ((lengths.get(body) ?? 0) < partLength * 1.5) return null
+        return new SectionParts(doc, partLength, lengths)
     }
-    constructor(doc, partLength) {
+    constructor(doc, partLength, lengths) {
+        this.#doc = doc
         const collect = parent => {
             // list items keep their numbers when the items before them are not laid out
             const numbered = parent.localName === 'ol' && !parent.hasAttribute('reversed')
             let ordinal = numbered ? numberOf(parent.getAttribute('start'), 1) : null
             for (const el of parent.children) {
-                const length = el.textContent.length
+                const length = lengths.get(el) ?? 0
                 const isItem = el.localName === 'li'
                 if (isItem && ordinal !== null && el.hasAttribute('value'))
                     ordinal = numberOf(el.getAttribute('value'), ordinal)
@@ -75,20 +94,28 @@ export class SectionParts {
     get current() {
         return this.#current
     }
+    /** Lays out no part, until one is shown. */
+    hide() {
+        if (this.#current >= 0) this.#toggle(this.#parts[this.#current], true)
+        else for (const { el } of this.#units) el.setAttribute(hiddenAttribute, '')
+        this.#current = -1
+        this.#hidden = true
+    }
+    #toggle(part, hidden) {
+        for (let i = part.first; i <= part.last; i++) {
+            const { el } = this.#units[i]
+            if (hidden) el.setAttribute(hiddenAttribute, '')
+            else el.removeAttribute(hiddenAttribute)
+        }
+    }
     /** Lays out part `index` only. */
     show(index) {
         if (index === this.#current || !this.#parts[index]) return
         const units = this.#units
-        const toggle = (part, hidden) => {
-            for (let i = part.first; i <= part.last; i++) {
-                if (hidden) units[i].el.setAttribute(hiddenAttribute, '')
-                else units[i].el.removeAttribute(hiddenAttribute)
-            }
-        }
-        if (this.#current < 0) for (const part of this.#parts) toggle(part, true)
-        else toggle(this.#parts[this.#current], true)
+        if (!this.#hidden) this.hide()
         const part = this.#parts[index]
-        toggle(part, false)
+        this.#toggle(part, false)
+        this.#hidden = false
         for (const el of this.#numbered) el.removeAttribute('value')
         this.#numbered = []
         const lists = new Set()
@@ -114,7 +141,7 @@ export class SectionParts {
             node = startContainer.nodeType === 1
                 ? startContainer.childNodes[startOffset] ?? startContainer : startContainer
         }
-        if (!node?.nodeType) return null
+        if (!node?.nodeType || node.ownerDocument !== this.#doc) return null
         for (let at = node; at; at = at.parentNode) {
             const unit = this.#unitOf.get(at)
             if (unit) return unit.part
