@@ -1,6 +1,6 @@
 // EPUB files written on the spot: a zip container whose entries are deflated, as in real books
 // (the "mimetype" entry stays stored, as the format asks).
-import { crc32, deflateRawSync } from 'node:zlib';
+import { crc32, deflateRawSync, deflateSync } from 'node:zlib';
 
 interface Entry {
   readonly name: string;
@@ -48,22 +48,69 @@ function zip(entries: readonly Entry[]): Buffer {
   return Buffer.concat([...locals, directory, end]);
 }
 
+export interface Chapter {
+  readonly name: string;
+  /** The document's text: XHTML unless `mediaType` says otherwise. */
+  readonly xhtml: string;
+  readonly mediaType?: string;
+  /** The manifest id of an item to show instead when this one can not be shown. */
+  readonly fallback?: string;
+  /** The `properties` of its spine item. */
+  readonly spineProperties?: string;
+}
+
+export interface Resource {
+  readonly name: string;
+  readonly data: Buffer | string;
+  readonly mediaType: string;
+  readonly id?: string;
+  readonly fallback?: string;
+}
+
+export interface BookOptions {
+  readonly language?: string;
+  /** Attributes of the title element, such as `dir="rtl" xml:lang="he"`. */
+  readonly titleAttributes?: string;
+  /** More metadata elements. */
+  readonly metadata?: string;
+  readonly packageAttributes?: string;
+  readonly spineAttributes?: string;
+  /** The spine as positions in `chapters` (an item may come twice); all of them in order when absent. */
+  readonly spine?: readonly number[];
+  /** The entries of the contents (a label may be markup); one entry per chapter when absent. */
+  readonly toc?: readonly { readonly label: string; readonly href: string }[];
+  /** Manifest items that are not in the spine. */
+  readonly resources?: readonly Resource[];
+}
+
+const item = (id: string, href: string, mediaType: string, fallback?: string) =>
+  `<item id="${id}" href="${href}" media-type="${mediaType}"${fallback ? ` fallback="${fallback}"` : ''}/>`;
+
 /**
- * An EPUB 3 book of the given XHTML content documents, in spine order. Its contents list
- * `toc`, or else one entry for each document.
+ * An EPUB 3 book of the given content documents, in spine order; chapter `i` has the manifest
+ * id `c<i>`.
  */
 export function epub(
   title: string,
-  chapters: readonly { name: string; xhtml: string }[],
-  toc: readonly { label: string; href: string }[] = chapters.map(({ name }, i) => ({
-    label: `Chapter ${i + 1}`,
-    href: name,
-  })),
+  chapters: readonly Chapter[],
+  options: BookOptions = {},
 ): Buffer {
-  const manifest = chapters
-    .map(({ name }, i) => `<item id="c${i}" href="${name}" media-type="application/xhtml+xml"/>`)
+  const manifest = [
+    ...chapters.map(({ name, mediaType, fallback }, i) =>
+      item(`c${i}`, name, mediaType ?? 'application/xhtml+xml', fallback),
+    ),
+    ...(options.resources ?? []).map(({ name, mediaType, id, fallback }, i) =>
+      item(id ?? `r${i}`, name, mediaType, fallback),
+    ),
+  ].join('');
+  const spine = (options.spine ?? chapters.map((_, i) => i))
+    .map((i) => {
+      const properties = chapters[i]?.spineProperties;
+      return `<itemref idref="c${i}"${properties ? ` properties="${properties}"` : ''}/>`;
+    })
     .join('');
-  const spine = chapters.map((_, i) => `<itemref idref="c${i}"/>`).join('');
+  const toc =
+    options.toc ?? chapters.map(({ name }, i) => ({ label: `Chapter ${i + 1}`, href: name }));
   const links = toc.map(({ label, href }) => `<li><a href="${href}">${label}</a></li>`).join('');
   const text = (value: string) => Buffer.from(value, 'utf8');
   return zip([
@@ -78,10 +125,12 @@ export function epub(
     {
       name: 'book/content.opf',
       data: text(
-        '<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">' +
-          `<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">fixture</dc:identifier><dc:title>${title}</dc:title><dc:language>en</dc:language></metadata>` +
+        `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id" ${options.packageAttributes ?? ''}>` +
+          `<metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">fixture</dc:identifier>` +
+          `<dc:title ${options.titleAttributes ?? ''}>${title}</dc:title><dc:language>${options.language ?? 'en'}</dc:language>` +
+          `<meta property="dcterms:modified">2024-01-01T00:00:00Z</meta>${options.metadata ?? ''}</metadata>` +
           `<manifest><item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>${manifest}</manifest>` +
-          `<spine>${spine}</spine></package>`,
+          `<spine ${options.spineAttributes ?? ''}>${spine}</spine></package>`,
       ),
     },
     {
@@ -92,13 +141,53 @@ export function epub(
       ),
     },
     ...chapters.map(({ name, xhtml }) => ({ name: `book/${name}`, data: text(xhtml) })),
+    ...(options.resources ?? []).map(({ name, data }) => ({
+      name: `book/${name}`,
+      data: typeof data === 'string' ? text(data) : data,
+    })),
   ]);
 }
 
 /** A content document with the given body. */
 export function xhtml(body: string, head = ''): string {
   return (
-    '<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml">' +
+    '<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">' +
     `<head><title>Chapter</title>${head}</head><body>${body}</body></html>`
   );
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A PNG picture of one colour. */
+export function png(width: number, height: number, [r, g, b]: readonly number[] = [200, 40, 40]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8);
+  header.writeUInt8(2, 9);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill([r, g, b]).flat())]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(Array(height).fill(row)))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Paragraphs enough for several pages on a phone. */
+export function longText(label: string, paragraphs = 30): string {
+  return Array.from(
+    { length: paragraphs },
+    (_, i) =>
+      `<p>${label} paragraph ${i + 1}. ` +
+      'The quick brown fox jumps over the lazy dog while the reader turns the pages. '.repeat(4) +
+      '</p>',
+  ).join('');
 }

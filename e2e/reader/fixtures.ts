@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { test as base, expect } from '../harness/page-test.ts';
 import { startHarness } from './harness-server.ts';
 
@@ -56,6 +56,13 @@ export class ReaderPage {
       .poll(async () => (await this.locators()).length, { timeout: 15_000, intervals: [25] })
       .toBeGreaterThanOrEqual(count);
     return this.locators();
+  }
+
+  /** The frame that shows the book's current document. */
+  async bookFrame(): Promise<Frame> {
+    const frames = () => this.page.frames().filter((frame) => frame.url().startsWith('blob:'));
+    await expect.poll(() => frames().length).toBeGreaterThan(0);
+    return frames().at(-1) as Frame;
   }
 
   /** Turns with the bottom button and gives the one position that the turn reported. */

@@ -18,12 +18,14 @@ const book = epub(
     },
     { name: 'after.xhtml', xhtml: xhtml('<h1>After</h1><p>The page after the notes.</p>') },
   ],
-  [
-    { label: 'Opening', href: 'opening.xhtml' },
-    { label: 'Notes', href: 'notes.xhtml' },
-    { label: 'Note 300', href: 'notes.xhtml#note-300' },
-    { label: 'After', href: 'after.xhtml' },
-  ],
+  {
+    toc: [
+      { label: 'Opening', href: 'opening.xhtml' },
+      { label: 'Notes', href: 'notes.xhtml' },
+      { label: 'Note 300', href: 'notes.xhtml#note-300' },
+      { label: 'After', href: 'after.xhtml' },
+    ],
+  },
 );
 const notes = 'book/notes.xhtml';
 

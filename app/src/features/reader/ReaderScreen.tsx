@@ -16,8 +16,17 @@ import TocIcon from '@mui/icons-material/Toc';
 import type { TocItem } from './foliate-types.ts';
 import { useBackHandler, useNavigator } from '../../navigation/navigator.tsx';
 import { files } from '../../platform/files.ts';
+import { outsideLinks } from '../../platform/outside-links.ts';
 import { buildLocator, type Locator } from './locator.ts';
-import { openBookView, type BookProgress, type BookView, type TapZone } from './book-view.ts';
+import {
+  openBookView,
+  type BookPosition,
+  type BookProgress,
+  type BookView,
+  type TapZone,
+} from './book-view.ts';
+import { turnOfTap } from './page-progression.ts';
+import { BookNotices, LeaveBookDialog, NoteDialog, type DamagedDocument } from './book-notices.tsx';
 import { readerConfig } from './reader-config.ts';
 
 export interface ReaderParams {
@@ -28,6 +37,9 @@ export interface ReaderParams {
   /** Every position the reader comes to, the opening one first. */
   readonly onLocator: (locator: Locator) => void;
 }
+
+/** Whether what the book keeps on the internet may be loaded. */
+type RemoteConsent = 'unasked' | 'asking' | 'declined' | 'allowed';
 
 type Status =
   | { readonly kind: 'opening' }
@@ -55,7 +67,7 @@ function TocEntries({
         autoFocus={item === current}
         onClick={() => onPick(item.href)}
       >
-        <ListItemText primary={item.label.trim()} />
+        <ListItemText primary={(item.label ?? '').trim()} />
       </ListItemButton>
       {item.subitems?.length ? (
         <TocEntries items={item.subitems} depth={depth + 1} current={current} onPick={onPick} />
@@ -86,10 +98,19 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     fraction: null,
   });
   const [tocOpen, setTocOpen] = useState(false);
-  // Back closes the contents first; the book stays open.
+  const [remote, setRemote] = useState<RemoteConsent>('unasked');
+  const [damaged, setDamaged] = useState<DamagedDocument | null>(null);
+  const [leaving, setLeaving] = useState<string | null>(null);
+  const [note, setNote] = useState<readonly string[] | null>(null);
+  // Where the reader is, so that the book opens there again once remote content is allowed.
+  const position = useRef<BookPosition | null>(null);
+  const allowRemote = remote === 'allowed';
+  // Back closes a pop-up or the contents first; the book stays open.
   useBackHandler(() => {
-    if (!tocOpen) return false;
-    setTocOpen(false);
+    if (note !== null) setNote(null);
+    else if (leaving !== null) setLeaving(null);
+    else if (tocOpen) setTocOpen(false);
+    else return false;
     return true;
   });
 
@@ -99,24 +120,37 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     let shown: BookView | undefined;
     let removed = false;
     const turn = (zone: TapZone) => {
-      if (zone === 'left') void shown?.prev();
-      else if (zone === 'right') void shown?.next();
+      if (!shown) return;
+      const direction = turnOfTap(zone, shown.progression);
+      if (direction === 'next') void shown.next();
+      else if (direction === 'prev') void shown.prev();
     };
     const open = async () => {
       try {
         const file = await files.get().read(path);
         if (removed) return;
-        const start = { href: locator.href, cfi: locator.locations.cfi };
-        const view = await openBookView(element, file, start, {
-          onLocator: ({ href, cfi }) =>
-            onLocator(buildLocator(locator.bookId, href, cfi, Date.now() * 1000)),
+        const start = (allowRemote ? position.current : null) ?? {
+          href: locator.href,
+          cfi: locator.locations.cfi,
+        };
+        const events = {
+          onLocator: ({ href, cfi }: BookPosition) => {
+            position.current = { href, cfi };
+            onLocator(buildLocator(locator.bookId, href, cfi, Date.now() * 1000));
+          },
           onProgress: setProgress,
           onTap: turn,
-          onFailure: (error) => {
+          onFailure: (error: Error) => {
             console.debug('The book was closed', error);
             setStatus({ kind: 'broken' });
           },
-        });
+          onRemoteContent: () =>
+            setRemote((consent) => (consent === 'unasked' ? 'asking' : consent)),
+          onDamagedDocument: (href: string, message: string) => setDamaged({ href, message }),
+          onLeaveBook: setLeaving,
+          onNote: setNote,
+        };
+        const view = await openBookView(element, file, start, events, { allowRemote });
         if (removed) view.close();
         else {
           shown = view;
@@ -132,11 +166,20 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       removed = true;
       shown?.close();
     };
-  }, [path, locator, onLocator]);
+  }, [path, locator, onLocator, allowRemote]);
 
   const view = status.kind === 'open' ? status.view : undefined;
   const close = () => navigator.pop();
   const percent = progress.fraction === null ? null : Math.round(progress.fraction * 100);
+  const title = view?.title;
+  const rightToLeft = view?.progression === 'rtl';
+  const leave = (url: string) => {
+    setLeaving(null);
+    outsideLinks
+      .get()
+      .open(url)
+      .catch((error: unknown) => console.debug('The link could not be opened', error));
+  };
 
   return (
     <Box
@@ -155,9 +198,26 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         <IconButton aria-label="Close book" color="inherit" onClick={close}>
           <CloseIcon />
         </IconButton>
-        <Typography noWrap sx={{ flex: 1, fontWeight: 600 }} data-testid="reader-chapter">
-          {progress.chapter || view?.title || ''}
-        </Typography>
+        {progress.chapter ? (
+          <Typography
+            noWrap
+            dir="auto"
+            sx={{ flex: 1, fontWeight: 600 }}
+            data-testid="reader-chapter"
+          >
+            {progress.chapter}
+          </Typography>
+        ) : (
+          <Typography
+            noWrap
+            dir={title?.dir ?? 'auto'}
+            lang={title?.lang}
+            sx={{ flex: 1, fontWeight: 600 }}
+            data-testid="reader-chapter"
+          >
+            {title?.text ?? ''}
+          </Typography>
+        )}
         <IconButton
           aria-label="Contents"
           color="inherit"
@@ -203,15 +263,30 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             </Button>
           </Box>
         ) : null}
+        <BookNotices
+          askRemote={remote === 'asking' && view !== undefined}
+          onAllowRemote={() => {
+            setStatus({ kind: 'opening' });
+            setRemote('allowed');
+          }}
+          onDeclineRemote={() => setRemote('declined')}
+          damaged={damaged}
+          onDismissDamaged={() => setDamaged(null)}
+        />
       </Box>
-      <Box component="footer" sx={{ ...bar, height: 44 }}>
+      <Box
+        component="footer"
+        // In a book whose pages turn right to left, the next page is on the left.
+        dir={view?.progression ?? 'ltr'}
+        sx={{ ...bar, height: 44 }}
+      >
         <IconButton
           aria-label="Previous page"
           color="inherit"
           disabled={!view}
           onClick={() => void view?.prev()}
         >
-          <NavigateBeforeIcon />
+          {rightToLeft ? <NavigateNextIcon /> : <NavigateBeforeIcon />}
         </IconButton>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           <LinearProgress
@@ -222,6 +297,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
               flex: 1,
               bgcolor: 'rgba(255,255,255,0.35)',
               '& .MuiLinearProgress-bar': { bgcolor: '#fff' },
+              // Fills the way the pages go.
+              transform: rightToLeft ? 'scaleX(-1)' : undefined,
             }}
           />
           <Typography
@@ -238,7 +315,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           disabled={!view}
           onClick={() => void view?.next()}
         >
-          <NavigateNextIcon />
+          {rightToLeft ? <NavigateBeforeIcon /> : <NavigateNextIcon />}
         </IconButton>
       </Box>
       <Drawer anchor="left" open={tocOpen} onClose={() => setTocOpen(false)}>
@@ -257,6 +334,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           />
         </List>
       </Drawer>
+      <LeaveBookDialog url={leaving} onStay={() => setLeaving(null)} onLeave={leave} />
+      <NoteDialog note={note} onClose={() => setNote(null)} />
     </Box>
   );
 }

@@ -12,6 +12,16 @@ import type {
 import { listenForTaps } from './book-taps.ts';
 import { LocatorGate } from './locator-gate.ts';
 import { landingOf, pageStart } from './page-point.ts';
+import { bookTitle, type BookTitle } from './book-title.ts';
+import { watchBookDocuments } from './book-documents.ts';
+import { followBookLinks, type BookLinkEvents } from './book-links.ts';
+import {
+  layPagesRightToLeft,
+  progressionOf,
+  turnOfKey,
+  type Progression,
+} from './page-progression.ts';
+import { fitFixedPage, isFixedPage } from './fixed-page.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -30,7 +40,7 @@ export interface BookProgress {
 
 export type TapZone = 'left' | 'middle' | 'right';
 
-export interface BookViewEvents {
+export interface BookViewEvents extends BookLinkEvents {
   /** Exactly once for every page the reader comes to, the first one included. */
   onLocator(position: BookPosition): void;
   /** At every page, and again once the table of contents is read after the first one. */
@@ -38,10 +48,21 @@ export interface BookViewEvents {
   onTap(zone: TapZone): void;
   /** The book can not be shown any further. */
   onFailure(error: Error): void;
+  /** The book has something on the internet, which is not loaded. */
+  onRemoteContent?(): void;
+  /** A document of the book is damaged; it is shown as well as it can be read. */
+  onDamagedDocument?(href: string, message: string): void;
+}
+
+export interface BookViewOptions {
+  /** Load what the book keeps on the internet; only once the reader has agreed. */
+  readonly allowRemote: boolean;
 }
 
 export interface BookView {
-  readonly title: string;
+  readonly title: BookTitle;
+  /** Which way the pages turn: the next page is to the left in a right-to-left book. */
+  readonly progression: Progression;
   /** Empty until read, a moment after the first page is shown. */
   readonly toc: readonly TocItem[];
   next(): Promise<void>;
@@ -69,13 +90,6 @@ function isScriptable(doc: Document): boolean {
     !frame ||
     (frame.getAttribute('sandbox') ?? 'allow-scripts').split(/\s+/).includes('allow-scripts')
   );
-}
-
-function titleOf(view: View): string {
-  const title = view.book.metadata?.title;
-  if (typeof title === 'string') return title;
-  if (title && typeof title === 'object') return String(Object.values(title)[0] ?? '');
-  return '';
 }
 
 function tapZone(x: number, width: number): TapZone {
@@ -109,6 +123,7 @@ export async function openBookView(
   file: Blob,
   start: BookPosition,
   events: BookViewEvents,
+  { allowRemote }: BookViewOptions = { allowRemote: false },
 ): Promise<BookView> {
   const view = document.createElement('foliate-view') as View;
   view.style.display = 'block';
@@ -116,14 +131,24 @@ export async function openBookView(
   view.style.height = '100%';
   container.append(view);
   let epub: EpubFile;
+  let unwatch = () => {};
   try {
     epub = await openEpubFile(file);
+    unwatch = watchBookDocuments(epub.book.transformTarget ?? new EventTarget(), {
+      allowRemote,
+      onRemoteHeld: () => events.onRemoteContent?.(),
+      onXmlError: (href, message) => events.onDamagedDocument?.(href, message),
+    });
     await view.open(epub.book);
   } catch (error) {
+    unwatch();
     view.remove();
     throw new BookOpenError('The file is not a readable EPUB book', { cause: error });
   }
   const { renderer, book } = view;
+  const progression = progressionOf(book.dir);
+  const scrolled = book.rendition?.flow?.startsWith('scrolled') === true;
+  if (scrolled) renderer.setAttribute('flow', 'scrolled');
   renderer.setAttribute('max-column-count', '1');
   renderer.setAttribute('margin', '24px');
   renderer.setAttribute('gap', '6%');
@@ -138,10 +163,12 @@ export async function openBookView(
     target.addEventListener(type, listener);
     removers.push(() => target.removeEventListener(type, listener));
   };
+  removers.push(followBookLinks(view, events));
   let closed = false;
   const close = () => {
     if (closed) return;
     closed = true;
+    unwatch();
     for (const remove of removers) remove();
     view.close();
     book.destroy?.();
@@ -158,8 +185,9 @@ export async function openBookView(
   const next = () => queue(() => renderer.next());
   const prev = () => queue(() => renderer.prev());
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowRight' || event.key === 'PageDown') void next();
-    else if (event.key === 'ArrowLeft' || event.key === 'PageUp') void prev();
+    const turn = turnOfKey(event.key, progression);
+    if (turn === 'next') void next();
+    else if (turn === 'prev') void prev();
   };
   listen(window, 'keydown', onKey);
   listen<MouseEvent>(view, 'click', (event) => {
@@ -179,7 +207,8 @@ export async function openBookView(
   };
   const chapterOf = (tocItem: TocItem | null): string => {
     const labels: string[] = [];
-    for (let at = tocItem ?? undefined; at; at = parents.get(at)) labels.unshift(at.label.trim());
+    for (let at = tocItem ?? undefined; at; at = parents.get(at))
+      labels.unshift((at.label ?? '').trim());
     return labels.join(' · ');
   };
   let shownAt: { readonly index: number; readonly range: Range } | null = null;
@@ -194,25 +223,39 @@ export async function openBookView(
   };
 
   const gate = new LocatorGate(start.cfi);
-  listen<CustomEvent<{ doc: Document }>>(renderer, 'load', ({ detail: { doc } }) => {
-    gate.sectionLoading();
-    if (isScriptable(doc)) {
-      close();
-      events.onFailure(new Error('Book documents must not run scripts'));
-      return;
-    }
-    doc.addEventListener('keydown', onKey);
-    // The frame holds the whole section; the page shown starts one page in.
-    listenForTaps(doc, (x) =>
-      events.onTap(tapZone(x - (renderer.start - renderer.size), renderer.size)),
-    );
-  });
+  listen<CustomEvent<{ doc: Document; index: number }>>(
+    renderer,
+    'load',
+    ({ detail: { doc, index } }) => {
+      gate.sectionLoading();
+      if (isScriptable(doc)) {
+        close();
+        events.onFailure(new Error('Book documents must not run scripts'));
+        return;
+      }
+      if (progression === 'rtl') layPagesRightToLeft(doc);
+      // The engine lays the columns out right after this; the page is fitted to them.
+      if (isFixedPage(book.resources?.spine?.[index]?.properties))
+        queueMicrotask(() => fitFixedPage(doc));
+      doc.addEventListener('keydown', onKey);
+      listenForTaps(doc, (x) => {
+        // The frame holds the whole section, laid out around the page shown, whichever way the
+        // pages run or scroll.
+        const frame = doc.defaultView?.frameElement?.getBoundingClientRect();
+        const box = view.getBoundingClientRect();
+        events.onTap(tapZone((frame?.left ?? 0) + x - box.left, box.width));
+      });
+    },
+  );
 
   const pageCfi = (index: number, visible: Range): string => {
     const doc = visible.startContainer.ownerDocument ?? document;
     const left = renderer.start - renderer.size;
     // Page starts are found for pages that run left to right; others keep the engine's own.
-    const point = book.dir === 'rtl' ? null : pageStart(doc, visible, left, left + renderer.size);
+    const point =
+      progression === 'rtl' || scrolled
+        ? null
+        : pageStart(doc, visible, left, left + renderer.size);
     if (point) return view.getCFI(index, point);
     const range = visible.cloneRange();
     range.collapse(true);
@@ -225,7 +268,7 @@ export async function openBookView(
     ({ detail: { reason, range, index } }) => {
       const { page, pages } = renderer;
       // The blank pages at either end of a section only lead to the next section.
-      if (page <= 0 || page >= pages - 1) return;
+      if (!scrolled && (page <= 0 || page >= pages - 1)) return;
       const report = gate.relocated(reason, `${index}:${renderer.sectionPart}:${page}`);
       shownAt = { index, range };
       reportProgress();
@@ -286,7 +329,8 @@ export async function openBookView(
     { timeout: 500 },
   );
   return {
-    title: titleOf(view),
+    title: bookTitle(book.resources?.opf),
+    progression,
     get toc() {
       return toc;
     },

@@ -25,7 +25,7 @@ declare module 'foliate-js/vendor/zip.js' {
 
 declare module 'foliate-js/epub.js' {
   export interface TocItem {
-    readonly label: string;
+    readonly label: string | null;
     readonly href: string;
     readonly subitems?: readonly TocItem[];
   }
@@ -43,7 +43,14 @@ declare module 'foliate-js/epub.js' {
     readonly dir?: string;
     readonly metadata?: { readonly title?: unknown };
     destroy(): void;
-    resources?: { readonly navPath?: string; readonly ncxPath?: string };
+    resources?: {
+      readonly navPath?: string;
+      readonly ncxPath?: string;
+      readonly opf?: Document;
+      readonly spine?: readonly { readonly properties?: readonly string[] }[];
+    };
+    readonly rendition?: { readonly flow?: string; readonly layout?: string };
+    readonly transformTarget?: EventTarget;
     toc?: readonly TocItem[] | null;
     pageList?: readonly TocItem[] | null;
     landmarks?: unknown;
@@ -62,6 +69,10 @@ declare module 'foliate-js/progress.js' {
     }): Promise<void>;
     getProgress(index: number, range?: Range): TocItem | null | undefined;
   }
+}
+
+declare module 'foliate-js/epub-css.js' {
+  export function unprefixEpubCSS(css: string): string;
 }
 
 declare module 'foliate-js/epubcfi.js' {

@@ -1,6 +1,7 @@
 // The part of foliate-js that the reader uses; the library ships no types.
 export interface TocItem {
-  readonly label: string;
+  /** Null for an entry that shows only a picture without alternative text. */
+  readonly label: string | null;
   readonly href: string;
   readonly subitems?: readonly TocItem[];
 }
@@ -9,6 +10,8 @@ export interface Section {
   /** The content document's path inside the EPUB container. */
   readonly id: string;
   readonly linear?: string;
+  /** The document as its file holds it, without the engine's changes. */
+  createDocument?(): Promise<Document>;
 }
 
 export interface FoliateBook {
@@ -17,6 +20,16 @@ export interface FoliateBook {
   /** "rtl" for books whose pages turn right to left. */
   readonly dir?: string;
   readonly metadata?: { readonly title?: unknown };
+  /** `flow`: how the book asks to be laid out ("paginated", "scrolled-doc", ...). */
+  readonly rendition?: { readonly flow?: string; readonly layout?: string };
+  /** The package document. */
+  readonly resources?: {
+    readonly opf?: Document;
+    /** The spine's itemrefs, with their `properties` split into words. */
+    readonly spine?: readonly { readonly properties?: readonly string[] }[];
+  };
+  /** Where the book's loader reports the documents and data it reads. */
+  readonly transformTarget?: EventTarget;
   destroy?(): void;
 }
 
@@ -47,6 +60,7 @@ export interface Paginator extends HTMLElement {
   /** Lays out the part of a long section that holds `target`. */
   reveal(target: Range | Element): void;
   goTo(target: Resolved): Promise<void>;
+  getContents(): readonly { readonly index: number; readonly doc: Document }[];
   next(): Promise<void>;
   prev(): Promise<void>;
 }
