@@ -22,6 +22,7 @@ import {
   type Progression,
 } from './page-progression.ts';
 import { fitFixedPage, isFixedPage } from './fixed-page.ts';
+import type { BookLook } from './reader-settings.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -57,6 +58,8 @@ export interface BookViewEvents extends BookLinkEvents {
 export interface BookViewOptions {
   /** Load what the book keeps on the internet; only once the reader has agreed. */
   readonly allowRemote: boolean;
+  /** The reader's type and theme. */
+  readonly look?: BookLook;
 }
 
 export interface BookView {
@@ -68,6 +71,8 @@ export interface BookView {
   next(): Promise<void>;
   prev(): Promise<void>;
   goTo(href: string): Promise<void>;
+  /** Restyles the pages, staying at the first character of the page shown. */
+  setLook(look: BookLook): Promise<void>;
   close(): void;
 }
 
@@ -123,7 +128,7 @@ export async function openBookView(
   file: Blob,
   start: BookPosition,
   events: BookViewEvents,
-  { allowRemote }: BookViewOptions = { allowRemote: false },
+  { allowRemote, look }: BookViewOptions = { allowRemote: false },
 ): Promise<BookView> {
   const view = document.createElement('foliate-view') as View;
   view.style.display = 'block';
@@ -151,7 +156,8 @@ export async function openBookView(
   if (scrolled) renderer.setAttribute('flow', 'scrolled');
   renderer.setAttribute('max-column-count', '1');
   renderer.setAttribute('margin', '24px');
-  renderer.setAttribute('gap', '6%');
+  renderer.setAttribute('gap', look?.gap ?? '6%');
+  if (look) renderer.setStyles?.(look.css);
 
   const removers: (() => void)[] = [];
   const listen = <E extends Event>(
@@ -262,6 +268,8 @@ export async function openBookView(
     return view.getCFI(index, range);
   };
 
+  // The position of the page shown, as last reported.
+  let shownCfi = start.cfi;
   listen<CustomEvent<RendererRelocate>>(
     renderer,
     'relocate',
@@ -274,33 +282,36 @@ export async function openBookView(
       reportProgress();
       if (!report) return;
       const href = book.sections[index]?.id ?? '';
-      events.onLocator({
-        href,
-        cfi: report.kind === 'opened' ? report.cfi : pageCfi(index, range),
-      });
+      shownCfi = report.kind === 'opened' ? report.cfi : pageCfi(index, range);
+      events.onLocator({ href, cfi: shownCfi });
     },
   );
 
-  const resolveStart = (): Resolved => {
-    const resolved = start.cfi !== '' ? view.resolveNavigation(start.cfi) : undefined;
-    if (resolved && book.sections[resolved.index]) {
-      const anchor = resolved.anchor;
-      const landing: Anchor = (doc) => {
-        try {
-          const point = anchor?.(doc);
-          if (point && typeof point === 'object') {
-            // A long chapter lays out only the part that holds the position.
-            renderer.reveal(point);
-            return landingOf(doc, point);
-          }
-        } catch (error) {
-          console.debug('Saved position not found in its document', error);
+  /** The page of a CFI's character; `onMissing` when the CFI is not in the book. */
+  const landingAt = (cfi: string, onMissing: () => void): Resolved | undefined => {
+    const resolved = cfi !== '' ? view.resolveNavigation(cfi) : undefined;
+    if (!resolved || !book.sections[resolved.index]) return undefined;
+    const anchor = resolved.anchor;
+    const landing: Anchor = (doc) => {
+      try {
+        const point = anchor?.(doc);
+        if (point && typeof point === 'object') {
+          // A long chapter lays out only the part that holds the position.
+          renderer.reveal(point);
+          return landingOf(doc, point);
         }
-        gate.forgetOpening();
-        return 0;
-      };
-      return { index: resolved.index, anchor: landing };
-    }
+      } catch (error) {
+        console.debug('Saved position not found in its document', error);
+      }
+      onMissing();
+      return 0;
+    };
+    return { index: resolved.index, anchor: landing };
+  };
+
+  const resolveStart = (): Resolved => {
+    const landing = landingAt(start.cfi, () => gate.forgetOpening());
+    if (landing) return landing;
     gate.forgetOpening();
     const byHref = start.href !== '' ? view.resolveNavigation(start.href) : undefined;
     return byHref && book.sections[byHref.index] ? byHref : beginning(view);
@@ -337,6 +348,20 @@ export async function openBookView(
     next,
     prev,
     goTo: (href) => queue(() => view.goTo(href)),
+    setLook: (next) =>
+      queue(async () => {
+        if (closed) return;
+        renderer.setStyles?.(next.css);
+        if (renderer.getAttribute('gap') !== next.gap) renderer.setAttribute('gap', next.gap);
+        const landing = landingAt(shownCfi, () => undefined);
+        if (!landing || scrolled) return;
+        gate.restyling(true);
+        try {
+          await renderer.goTo(landing);
+        } finally {
+          gate.restyling(false);
+        }
+      }),
     close,
   };
 }

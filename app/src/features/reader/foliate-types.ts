@@ -63,6 +63,8 @@ export interface Paginator extends HTMLElement {
   getContents(): readonly { readonly index: number; readonly doc: Document }[];
   next(): Promise<void>;
   prev(): Promise<void>;
+  /** Style sheet added to every document after the book's own; fixed-layout books have none. */
+  setStyles?(css: string): void;
 }
 
 export interface LastLocation {
