@@ -11,6 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import FormatSizeIcon from '@mui/icons-material/FormatSize';
+import SearchIcon from '@mui/icons-material/Search';
 import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import TocIcon from '@mui/icons-material/Toc';
@@ -32,6 +33,7 @@ import { readerConfig } from './reader-config.ts';
 import { bookLook, themeColours, type ReaderSettings } from './reader-settings.ts';
 import { useReaderSettings } from './use-reader-settings.ts';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet.tsx';
+import { BookSearch } from './BookSearch.tsx';
 
 export interface ReaderParams {
   /** The EPUB file in the documents directory. */
@@ -107,6 +109,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const [leaving, setLeaving] = useState<string | null>(null);
   const [note, setNote] = useState<readonly string[] | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
   const readerSettings = useReaderSettings();
   const settingsRead = readerSettings.settings !== null;
   // Where the reader is, so that the book opens there again once remote content is allowed.
@@ -116,6 +119,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   useBackHandler(() => {
     if (note !== null) setNote(null);
     else if (settingsOpen) setSettingsOpen(false);
+    else if (searchOpen) setSearchOpen(false);
     else if (leaving !== null) setLeaving(null);
     else if (tocOpen) setTocOpen(false);
     else return false;
@@ -240,6 +244,14 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           </Typography>
         )}
         <IconButton
+          aria-label="Search in the book"
+          color="inherit"
+          disabled={!view}
+          onClick={() => setSearchOpen(true)}
+        >
+          <SearchIcon />
+        </IconButton>
+        <IconButton
           aria-label="Type and theme"
           color="inherit"
           disabled={!settings}
@@ -363,6 +375,17 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           />
         </List>
       </Drawer>
+      <BookSearch
+        open={searchOpen}
+        search={view?.search}
+        onOpenMatch={(cfi) => {
+          setSearchOpen(false);
+          view?.showMatch(cfi).catch((error: unknown) => {
+            console.debug('The match could not be shown', error);
+          });
+        }}
+        onClose={() => setSearchOpen(false)}
+      />
       {settings ? (
         <ReaderSettingsSheet
           open={settingsOpen}

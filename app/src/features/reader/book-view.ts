@@ -22,7 +22,8 @@ import {
   type Progression,
 } from './page-progression.ts';
 import { fitFixedPage, isFixedPage } from './fixed-page.ts';
-import type { BookLook } from './reader-settings.ts';
+import { matchHighlight, type BookLook } from './reader-settings.ts';
+import { searchBook, type SearchProgress } from './book-search.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -71,6 +72,10 @@ export interface BookView {
   next(): Promise<void>;
   prev(): Promise<void>;
   goTo(href: string): Promise<void>;
+  /** The matches of `query` in the whole book, as they are found. */
+  search(query: string): AsyncGenerator<SearchProgress>;
+  /** Opens the book at a match found by `search`, marked on its page. */
+  showMatch(cfi: string): Promise<void>;
   /** Restyles the pages, staying at the first character of the page shown. */
   setLook(look: BookLook): Promise<void>;
   close(): void;
@@ -348,6 +353,26 @@ export async function openBookView(
     next,
     prev,
     goTo: (href) => queue(() => view.goTo(href)),
+    search: (query) =>
+      searchBook(
+        {
+          sections: book.sections,
+          language: view.language?.canonical,
+          cfiOf: (index, range) => view.getCFI(index, range),
+          chapterOf: (index, range) => chapterOf(chapters.getProgress(index, range) ?? null),
+        },
+        query,
+      ),
+    showMatch: (cfi) =>
+      queue(async () => {
+        const resolved = await view.goTo(cfi);
+        const shown = renderer.getContents().find(({ index }) => index === resolved?.index);
+        const match = shown && resolved?.anchor?.(shown.doc);
+        const frame = shown?.doc.defaultView;
+        // The range is of the frame's realm: not an `instanceof Range` here.
+        if (!match || typeof match !== 'object' || !('startContainer' in match) || !frame) return;
+        frame.CSS.highlights.set(matchHighlight, new frame.Highlight(match));
+      }),
     setLook: (next) =>
       queue(async () => {
         if (closed) return;

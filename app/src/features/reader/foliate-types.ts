@@ -77,6 +77,8 @@ export interface View extends HTMLElement {
   book: FoliateBook;
   renderer: Paginator;
   lastLocation: LastLocation | null;
+  /** The package's language, when it names a known one. */
+  readonly language?: { readonly canonical?: string };
   open(book: FoliateBook): Promise<void>;
   close(): void;
   goTo(target: string): Promise<Resolved | undefined>;
