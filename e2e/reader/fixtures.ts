@@ -82,6 +82,7 @@ declare global {
       close(): void;
       locators(): Reported[];
       screens(): string[];
+      shares(): { text: string; title?: string }[];
     };
   }
 }

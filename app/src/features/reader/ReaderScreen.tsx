@@ -34,6 +34,7 @@ import { bookLook, themeColours, type ReaderSettings } from './reader-settings.t
 import { useReaderSettings } from './use-reader-settings.ts';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet.tsx';
 import { BookSearch } from './BookSearch.tsx';
+import { PassageShareButton } from './PassageShareButton.tsx';
 
 export interface ReaderParams {
   /** The EPUB file in the documents directory. */
@@ -110,6 +111,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const [note, setNote] = useState<readonly string[] | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
+  const [selected, setSelected] = useState('');
   const readerSettings = useReaderSettings();
   const settingsRead = readerSettings.settings !== null;
   // Where the reader is, so that the book opens there again once remote content is allowed.
@@ -162,6 +164,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           onDamagedDocument: (href: string, message: string) => setDamaged({ href, message }),
           onLeaveBook: setLeaving,
           onNote: setNote,
+          onSelection: setSelected,
         };
         const view = await openBookView(element, file, start, events, {
           allowRemote,
@@ -303,6 +306,14 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
               Close
             </Button>
           </Box>
+        ) : null}
+        {view ? (
+          <PassageShareButton
+            selected={selected}
+            title={view.title.text}
+            author={view.author}
+            onShared={() => view.clearSelection()}
+          />
         ) : null}
         <BookNotices
           askRemote={remote === 'asking' && view !== undefined}

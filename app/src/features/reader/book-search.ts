@@ -52,7 +52,12 @@ export async function* searchBook(
 ): AsyncGenerator<SearchProgress> {
   const wanted = query.trim();
   if (wanted === '') return;
-  const matcher = searchMatcher(textWalker, { defaultLocale: book.language });
+  // Case is ignored; accents count. Matching letters whatever their accents compares every
+  // grapheme of the book through a collator, many seconds on a big book.
+  const matcher = searchMatcher(textWalker, {
+    defaultLocale: book.language,
+    matchDiacritics: true,
+  });
   const hits: SearchHit[] = [];
   const { sections } = book;
   for (const [index, section] of sections.entries()) {

@@ -24,6 +24,7 @@ import {
 import { fitFixedPage, isFixedPage } from './fixed-page.ts';
 import { matchHighlight, type BookLook } from './reader-settings.ts';
 import { searchBook, type SearchProgress } from './book-search.ts';
+import { bookAuthor, watchSelection } from './passage-share.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -54,6 +55,8 @@ export interface BookViewEvents extends BookLinkEvents {
   onRemoteContent?(): void;
   /** A document of the book is damaged; it is shown as well as it can be read. */
   onDamagedDocument?(href: string, message: string): void;
+  /** The text the reader has selected in the book, "" once nothing is. */
+  onSelection?(text: string): void;
 }
 
 export interface BookViewOptions {
@@ -65,6 +68,8 @@ export interface BookViewOptions {
 
 export interface BookView {
   readonly title: BookTitle;
+  /** The book's authors as its package names them; "" for none. */
+  readonly author: string;
   /** Which way the pages turn: the next page is to the left in a right-to-left book. */
   readonly progression: Progression;
   /** Empty until read, a moment after the first page is shown. */
@@ -76,6 +81,8 @@ export interface BookView {
   search(query: string): AsyncGenerator<SearchProgress>;
   /** Opens the book at a match found by `search`, marked on its page. */
   showMatch(cfi: string): Promise<void>;
+  /** Drops the reader's selection in the book. */
+  clearSelection(): void;
   /** Restyles the pages, staying at the first character of the page shown. */
   setLook(look: BookLook): Promise<void>;
   close(): void;
@@ -249,6 +256,9 @@ export async function openBookView(
       if (isFixedPage(book.resources?.spine?.[index]?.properties))
         queueMicrotask(() => fitFixedPage(doc));
       doc.addEventListener('keydown', onKey);
+      // A new document has nothing selected yet.
+      events.onSelection?.('');
+      watchSelection(doc, (text) => events.onSelection?.(text));
       listenForTaps(doc, (x) => {
         // The frame holds the whole section, laid out around the page shown, whichever way the
         // pages run or scroll.
@@ -346,6 +356,7 @@ export async function openBookView(
   );
   return {
     title: bookTitle(book.resources?.opf),
+    author: bookAuthor(book.resources?.opf),
     progression,
     get toc() {
       return toc;
@@ -373,6 +384,9 @@ export async function openBookView(
         if (!match || typeof match !== 'object' || !('startContainer' in match) || !frame) return;
         frame.CSS.highlights.set(matchHighlight, new frame.Highlight(match));
       }),
+    clearSelection: () => {
+      for (const { doc } of renderer.getContents()) doc.getSelection()?.removeAllRanges();
+    },
     setLook: (next) =>
       queue(async () => {
         if (closed) return;
