@@ -2,10 +2,11 @@
 // made from them (chapters of 100 KB, one notes chapter of 2 MB). Every figure is printed with
 // its budget: opening to the first page against unzipping and parsing the first content
 // document (2x); opening at a saved position inside the 2 MB chapter (1 s); a turn across a
-// chapter boundary (300 ms); a turn within a chapter, from the finger lifting to the frame of the new page
-// (33 ms at p95) and its script time (p95 under 16 ms); the renderer's memory at the 2 MB chapter
-// against a small one (50 MB more at most); a search of the big book to its first match (1 s); the app's download of a book against a plain fetch
-// (1.5x). Prints figures, asserts nothing. Run: npm run bench reader
+// chapter boundary (300 ms); a turn within a chapter, from the finger lifting to the frame of
+// the new page (33 ms at p95) and its script time (p95 under 16 ms); the renderer's memory at
+// the 2 MB chapter against a small one (50 MB more at most); a search of the big book to its
+// first match (1 s); the app's download of a book against a plain fetch (1.5x). Prints
+// figures, asserts nothing. Run: npm run bench -- reader
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -94,7 +95,7 @@ function row(what: string, value: number, unit: string, budget: number, below = 
   );
 }
 
-export async function serve() {
+async function serve() {
   const outDir = mkdtempSync(join(tmpdir(), 'lirovane-reader-bench-'));
   const config = {
     configFile: false as const,
@@ -105,7 +106,6 @@ export async function serve() {
     build: {
       outDir,
       emptyOutDir: true,
-      minify: process.env.BENCH_MINIFY !== 'no',
       rollupOptions: { input: resolve(root, 'bench', 'reader-page', 'bench.html') },
     },
   };

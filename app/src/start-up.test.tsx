@@ -29,16 +29,6 @@ describe('start-up services', () => {
     await waitFor(() => expect(platform.crashes).toEqual([error]));
   });
 
-  it("does not report the browser's notice of put-off resize notifications as a crash", async () => {
-    const uninstall = installGlobalErrorHandlers(reportUnhandled);
-    const notice = 'ResizeObserver loop completed with undelivered notifications.';
-    window.dispatchEvent(new ErrorEvent('error', { message: notice, cancelable: true }));
-    const error = new Error('ResizeObserver loop in a script of ours');
-    window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
-    uninstall();
-    await waitFor(() => expect(platform.crashes).toEqual([error]));
-  });
-
   it('reports a screen that fails to render and keeps the rest running', async () => {
     render(
       <>

@@ -1,14 +1,15 @@
 // Builds the app against a throw-away backend and serves both: a fresh database seeded with the
-// sample catalog, its own file store and outbox, all in a temporary folder.
+// sample catalog and its own file store in a temporary folder, and an emptied outbox.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { e2ePort, e2eUrl } from './ports.ts';
+import { e2eOutboxDir, e2ePort, e2eUrl } from './ports.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
 const appDist = join(work, 'app');
+rmSync(e2eOutboxDir, { recursive: true, force: true });
 
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
   cwd: join(root, 'app'),
@@ -26,7 +27,7 @@ const server = spawn('npx', ['tsx', join(root, 'backend', 'src', 'server.ts')], 
     DATABASE_URL: '',
     SQLITE_PATH: join(work, 'e2e.sqlite'),
     STORE_DIR: join(work, 'store'),
-    OUTBOX_DIR: join(work, 'outbox'),
+    OUTBOX_DIR: e2eOutboxDir,
     APP_DIST: appDist,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },

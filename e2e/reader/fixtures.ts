@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
-import { test as base, expect } from '../page-errors.ts';
+import { test as base, expect } from '../harness/page-test.ts';
 import { startHarness } from './harness-server.ts';
 
 export interface Reported {

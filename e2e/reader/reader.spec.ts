@@ -30,6 +30,14 @@ const shortChapters = epub(
   })),
 );
 
+/** Opens the book of short chapters at its beginning and gives the position it reports. */
+async function openShortChapters(reader: ReaderPage): Promise<Reported> {
+  await reader.storeBytes('Short.epub', shortChapters);
+  await reader.open('Short.epub');
+  const [first] = await reader.reportedAtLeast(1);
+  return first as Reported;
+}
+
 test('a book opened without a position starts at its beginning and shows where the reader is', async ({
   reader,
   page,
@@ -97,11 +105,9 @@ test('taps turn one page at a time across chapter boundaries, both ways, and eve
   reader,
   page,
 }) => {
-  await reader.storeBytes('Short.epub', shortChapters);
-  await reader.open('Short.epub');
-  const [first] = await reader.reportedAtLeast(1);
-  expect(first?.href).toBe('book/chapter-1.xhtml');
-  const shown: Reported[] = [first as Reported];
+  const first = await openShortChapters(reader);
+  expect(first.href).toBe('book/chapter-1.xhtml');
+  const shown: Reported[] = [first];
   for (let turn = 0; turn < 40 && shown.at(-1)?.href !== 'book/chapter-5.xhtml'; turn++)
     shown.push(await tapTurn(page, reader, 'right'));
   const chaptersSeen = [...new Set(shown.map((at) => at.href))];
@@ -130,9 +136,7 @@ test('quick taps are all turned, one page each, across chapter boundaries', asyn
   reader,
   page,
 }) => {
-  await reader.storeBytes('Short.epub', shortChapters);
-  await reader.open('Short.epub');
-  await reader.reportedAtLeast(1);
+  await openShortChapters(reader);
   for (let tap = 0; tap < 8; tap++) await tapBook(page, 0.85);
   const reported = await reader.reportedAtLeast(9);
   await page.waitForTimeout(500);
@@ -142,9 +146,7 @@ test('quick taps are all turned, one page each, across chapter boundaries', asyn
 });
 
 test('swipes cross chapter boundaries both ways', async ({ reader, page }) => {
-  await reader.storeBytes('Short.epub', shortChapters);
-  await reader.open('Short.epub');
-  const shown = [(await reader.reportedAtLeast(1))[0] as Reported];
+  const shown = [await openShortChapters(reader)];
   while (shown.at(-1)?.href === 'book/chapter-1.xhtml') {
     await swipeBook(page, 'forward');
     shown.push((await reader.reportedAtLeast(shown.length + 1))[shown.length] as Reported);

@@ -1,4 +1,8 @@
-import type { CategoriesParams } from '../features/categories/CategoriesScreen.tsx';
+import type { BookListParams } from '../features/categories/BookListScreen.tsx';
+import type { CategorySearchTabsParams } from '../features/categories/CategorySearchScreen.tsx';
+import type { CompanyPageParams } from '../features/company/company-pages.tsx';
+import type { ReportParams } from '../features/feedback/ReportScreen.tsx';
+import type { ReviewParams } from '../features/reviews/ReviewScreen.tsx';
 import type { BookDetailsParams } from '../features/details/BookDetailsScreen.tsx';
 import type { ReaderParams } from '../features/reader/ReaderScreen.tsx';
 
@@ -12,7 +16,16 @@ export interface RouteParams {
   Subscription: undefined;
   ReaderScreen: ReaderParams;
   BookDetailsScreen: BookDetailsParams;
-  CategoriesScreen: CategoriesParams;
+  CategoriesScreen: BookListParams;
+  AuthorsScreen: BookListParams;
+  CategorySearchTabs: CategorySearchTabsParams;
+  ReviewScreen: ReviewParams;
+  AboutUs: CompanyPageParams;
+  Privacy: CompanyPageParams;
+  TermsCondition: CompanyPageParams;
+  Refund: CompanyPageParams;
+  ContactUsScreen: undefined;
+  ReportScreen: ReportParams;
 }
 
 export type RouteName = keyof RouteParams;

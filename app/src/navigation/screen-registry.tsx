@@ -36,6 +36,33 @@ export const screenRegistry: ScreenRegistry = {
   CategoriesScreen: lazy(async () => ({
     default: (await import('../features/categories/CategoriesScreen.tsx')).CategoriesScreen,
   })),
+  AuthorsScreen: lazy(async () => ({
+    default: (await import('../features/categories/AuthorsScreen.tsx')).AuthorsScreen,
+  })),
+  CategorySearchTabs: lazy(async () => ({
+    default: (await import('../features/categories/CategorySearchScreen.tsx')).CategorySearchTabs,
+  })),
+  ReviewScreen: lazy(async () => ({
+    default: (await import('../features/reviews/ReviewScreen.tsx')).ReviewScreen,
+  })),
+  AboutUs: lazy(async () => ({
+    default: (await import('../features/company/company-pages.tsx')).AboutUs,
+  })),
+  Privacy: lazy(async () => ({
+    default: (await import('../features/company/company-pages.tsx')).Privacy,
+  })),
+  TermsCondition: lazy(async () => ({
+    default: (await import('../features/company/company-pages.tsx')).TermsCondition,
+  })),
+  Refund: lazy(async () => ({
+    default: (await import('../features/company/company-pages.tsx')).Refund,
+  })),
+  ContactUsScreen: lazy(async () => ({
+    default: (await import('../features/feedback/ContactUsScreen.tsx')).ContactUsScreen,
+  })),
+  ReportScreen: lazy(async () => ({
+    default: (await import('../features/feedback/ReportScreen.tsx')).ReportScreen,
+  })),
   Subscription: lazy(async () => ({
     default: (await loadComing()).comingScreen(
       'Subscription',

@@ -1,6 +1,3 @@
-// The browser's notice that it put off some resize notifications to the next frame: not a fault.
-const resizeObserverNotice = /^ResizeObserver loop/;
-
 /**
  * Routes errors that reach the window unhandled (thrown in callbacks, rejected promises nobody
  * waits on) to `report`, and marks them handled so the app runs on.
@@ -8,7 +5,6 @@ const resizeObserverNotice = /^ResizeObserver loop/;
 export function installGlobalErrorHandlers(report: (error: unknown) => void): () => void {
   const onError = (event: ErrorEvent): void => {
     event.preventDefault();
-    if (!event.error && resizeObserverNotice.test(event.message)) return;
     report(event.error ?? event.message);
   };
   const onRejection = (event: PromiseRejectionEvent): void => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -9,6 +9,7 @@ import { reportUnhandled } from '../../platform/crash-reporting.ts';
 import { useNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import { requestEndpoint } from '../../server/endpoint-request.ts';
 import { linearGradient } from '../../ui/brand.ts';
+import { dropFocus } from '../../ui/drop-focus.ts';
 import { Form, useFormController } from '../../ui/form.tsx';
 import { CurveClipPathImage } from '../../ui/headers.tsx';
 import { Loader } from '../../ui/loader.tsx';
@@ -18,6 +19,7 @@ import { showToast } from '../../ui/toasts.ts';
 import { isValidEmail } from '../access/access-rules.ts';
 import { getPublisherDetails } from './publisher-details.ts';
 import { saveSharedPref } from './save-shared-pref.ts';
+import { rem } from '../../ui/rem.ts';
 
 export function validateEmail(text: string): string | null {
   if (text === '') return 'Please enter email address';
@@ -27,14 +29,6 @@ export function validateEmail(text: string): string | null {
 export function validatePassword(text: string): string | null {
   if (text === '') return 'Please enter password';
   return text.length < 6 ? 'Password must be at least 6 characters long' : null;
-}
-
-/** Takes the focus from the fields (closing the keyboard) on a tap outside the controls. */
-function dropFocus(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea, button, a')) return;
-  const focused = target.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
 }
 
 /** Sign-in with e-mail and password. */
@@ -87,7 +81,7 @@ export function LoginScreen() {
           <CurveClipPathImage />
           <Typography
             component="h1"
-            sx={{ ...linearGradient, fontSize: 30, fontWeight: 700, px: '30px', py: 2 }}
+            sx={{ ...linearGradient, fontSize: rem(30), fontWeight: 700, px: '30px', py: 2 }}
           >
             Login
           </Typography>
@@ -130,7 +124,8 @@ export function LoginScreen() {
           </Box>
         </Form>
       </Box>
-      {loading && <Loader message="Please wait ..." />}
+      {/* Over the header, so that the Login button pressed stays in sight. */}
+      {loading && <Loader message="Please wait ..." top="11%" />}
     </Box>
   );
 }

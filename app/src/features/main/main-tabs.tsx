@@ -6,14 +6,12 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import CategoryIcon from '@mui/icons-material/Category';
 import ContactPageIcon from '@mui/icons-material/ContactPage';
 import { MyBehavior } from '../../ui/my-behavior.tsx';
-import type { BookRecords } from '../books/book-fields.ts';
+import {
+  CategorySearchScreen,
+  type CategoriesTabProps,
+} from '../categories/CategorySearchScreen.tsx';
 import { HomeScreen, type HomeTabProps } from '../home/HomeScreen.tsx';
 import { LibraryScreen, type LibraryTabProps } from '../library/LibraryScreen.tsx';
-
-export interface CategoriesTabProps {
-  readonly catalog: BookRecords;
-  readonly catalogBaseUrl: string;
-}
 
 export interface ProfileTabProps {
   readonly remainingText: string;
@@ -65,7 +63,7 @@ export const mainTabs: MainTabs = {
   categories: {
     label: 'Categories',
     icon: icon(CategoryIcon),
-    Screen: comingScreen('Categories', 'This tab will hold the catalog by category and by author.'),
+    Screen: CategorySearchScreen,
   },
   profile: {
     label: 'Profile',
