@@ -7,9 +7,7 @@ test('a passage selected in the book is shared with the book’s title and autho
   reader,
   page,
 }) => {
-  await reader.storeSample('Sherlock.epub', sherlock);
-  await reader.open('Sherlock.epub', chapter);
-  await reader.reportedAtLeast(1);
+  await reader.openSample(sherlock, chapter);
   const frame = await reader.bookFrame();
   const share = page.getByRole('button', { name: 'Share passage' });
   await expect(share).toBeHidden();

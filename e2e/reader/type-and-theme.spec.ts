@@ -88,9 +88,7 @@ test('larger text, other line spacing, font, margins and a night page keep the p
   reader,
   page,
 }) => {
-  await reader.storeSample('Sherlock.epub', sherlock);
-  await reader.open('Sherlock.epub', chapter);
-  await reader.reportedAtLeast(1);
+  await reader.openSample(sherlock, chapter);
   await turnPages(page, reader, 4);
   let frame = await reader.bookFrame();
   const before = await firstShownCharacter(page, frame);
@@ -128,7 +126,7 @@ test('larger text, other line spacing, font, margins and a night page keep the p
 
   // The settings are the reader's: the next book opens in them.
   await reader.close();
-  await reader.open('Sherlock.epub', chapter);
+  await reader.open(sherlock, chapter);
   await reader.reportedAtLeast(1);
   frame = await reader.bookFrame();
   await expect.poll(async () => (await rootStyle(frame)).background).toBe('rgb(18, 18, 18)');
