@@ -2,13 +2,19 @@
 import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Db } from './database.ts';
 import { initialMigration } from './migrations/0001-initial.ts';
+import { sharedStateMigration } from './migrations/0003-shared-state.ts';
 
-const migrations = { '0001-initial': initialMigration };
+const migrations = {
+  '0001-initial': initialMigration,
+  '0003-shared-state': sharedStateMigration,
+};
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    // Migrations written side by side on branches may land in either order.
+    allowUnorderedMigrations: true,
     // On PostgreSQL the migrator looks for its own tables in every schema; naming the current
     // one keeps another schema's migration records (another app, a parallel test) out of it.
     ...(db.getExecutor().adapter instanceof PostgresAdapter
