@@ -4,8 +4,9 @@
 // document (2x); opening at a saved position inside the 2 MB chapter (1 s); a turn across a
 // chapter boundary (300 ms); a turn within a chapter, from the finger lifting to the frame of
 // the new page (33 ms at p95) and its script time (p95 under 16 ms); the renderer's memory at
-// the 2 MB chapter against a small one (50 MB more at most); the app's download of a book
-// against a plain fetch (1.5x). Prints figures, asserts nothing. Run: npm run bench -- reader
+// the 2 MB chapter against a small one (50 MB more at most); a search of the big book to its
+// first match (1 s); the app's download of a book against a plain fetch (1.5x). Prints
+// figures, asserts nothing. Run: npm run bench -- reader
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -48,6 +49,7 @@ interface ReaderBench {
   armTap(): void;
   tapped(): Promise<number>;
   settle(ms?: number): Promise<void>;
+  searchFirst(query: string): Promise<number>;
   downloadFile(url: string): Promise<number>;
   downloadBook(baseUrl: string, fileName: string): Promise<number>;
   plainFetch(url: string): Promise<number>;
@@ -256,6 +258,16 @@ export async function runReaderBench(): Promise<void> {
     turnRows(`Turn within a chapter (${leaves})`, await tapTurns(page, cdp));
 
     await call(page, 'openAt', bigUrl, '');
+    for (const [query, where] of [
+      ['Holmes', 'in its first chapters'],
+      ['imposture', 'only deep in the 2 MB chapter, its last'],
+    ] as const)
+      row(
+        `Search of ${big} to its first match, a word ${where}`,
+        await measure(page, 'searchFirst', query),
+        'ms',
+        1000,
+      );
     await call(page, 'settle');
     const small = await rendererMemory(browser, cdp);
     const smallNodes = await domNodes(cdp);

@@ -142,6 +142,14 @@ const api = {
   async tapped(): Promise<number> {
     return (await tapped) - tappedAt;
   },
+  /** A search of the book shown; the time to its first match. */
+  async searchFirst(query: string): Promise<number> {
+    const started = performance.now();
+    for await (const step of shown?.search(query) ?? []) {
+      if (step.hits.length > 0) return performance.now() - started;
+    }
+    return Number.NaN;
+  },
   /** Lets the page settle: the engine's own work after a turn (layout, contents) is over. */
   async settle(ms = 300): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, ms));

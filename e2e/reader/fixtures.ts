@@ -42,6 +42,13 @@ export class ReaderPage {
     ] as const);
   }
 
+  /** Opens a sample book at a document and waits for its first position. */
+  async openSample(name: string, href: string): Promise<void> {
+    await this.storeSample(name, name);
+    await this.open(name, href);
+    await this.reportedAtLeast(1);
+  }
+
   async close(): Promise<void> {
     await this.page.evaluate(() => window.harness.close());
   }
@@ -82,6 +89,7 @@ declare global {
       close(): void;
       locators(): Reported[];
       screens(): string[];
+      shares(): { text: string; title?: string }[];
     };
   }
 }

@@ -6,6 +6,7 @@ import { NavigationStack } from '../../../app/src/navigation/navigation-stack.ts
 import { NavigationHost, type ScreenRegistry } from '../../../app/src/navigation/navigator.tsx';
 import { createMemoryFiles, files } from '../../../app/src/platform/files.ts';
 import { ReaderScreen } from '../../../app/src/features/reader/ReaderScreen.tsx';
+import { sharer } from '../../../app/src/platform/share.ts';
 import { theme } from '../../../app/src/ui/theme.ts';
 import { buildLocator, type Locator } from '../../../app/src/features/reader/locator.ts';
 
@@ -14,6 +15,14 @@ files.set(memory);
 const stack = new NavigationStack('SplashScreen');
 const registry = { SplashScreen: () => <p>Library</p>, ReaderScreen } as unknown as ScreenRegistry;
 let locators: Locator[] = [];
+// The share sheet is a fake that keeps what it is given.
+const shares: { text: string; title?: string }[] = [];
+sharer.set({
+  shareText: async (text, title) => {
+    shares.push({ text, ...(title === undefined ? {} : { title }) });
+    return 'shared';
+  },
+});
 
 const harness = {
   /** Puts a file into the documents directory: from a URL of this server, or base64 bytes. */
@@ -38,6 +47,7 @@ const harness = {
   locators: (): { href: string; cfi: string }[] =>
     locators.map(({ href, locations }) => ({ href, cfi: locations.cfi })),
   screens: (): string[] => stack.entries().map((entry) => entry.name),
+  shares: (): { text: string; title?: string }[] => [...shares],
 };
 
 Object.assign(window, { harness });

@@ -10,6 +10,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
+import FormatSizeIcon from '@mui/icons-material/FormatSize';
+import SearchIcon from '@mui/icons-material/Search';
 import NavigateBeforeIcon from '@mui/icons-material/NavigateBefore';
 import NavigateNextIcon from '@mui/icons-material/NavigateNext';
 import TocIcon from '@mui/icons-material/Toc';
@@ -28,6 +30,11 @@ import {
 import { turnOfTap } from './page-progression.ts';
 import { BookNotices, LeaveBookDialog, NoteDialog, type DamagedDocument } from './book-notices.tsx';
 import { readerConfig } from './reader-config.ts';
+import { bookLook, themeColours, type ReaderSettings } from './reader-settings.ts';
+import { useReaderSettings } from './use-reader-settings.ts';
+import { ReaderSettingsSheet } from './ReaderSettingsSheet.tsx';
+import { BookSearch } from './BookSearch.tsx';
+import { PassageShareButton } from './PassageShareButton.tsx';
 
 export interface ReaderParams {
   /** The EPUB file in the documents directory. */
@@ -102,12 +109,19 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const [damaged, setDamaged] = useState<DamagedDocument | null>(null);
   const [leaving, setLeaving] = useState<string | null>(null);
   const [note, setNote] = useState<readonly string[] | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [selected, setSelected] = useState('');
+  const readerSettings = useReaderSettings();
+  const settingsRead = readerSettings.settings !== null;
   // Where the reader is, so that the book opens there again once remote content is allowed.
   const position = useRef<BookPosition | null>(null);
   const allowRemote = remote === 'allowed';
   // Back closes a pop-up or the contents first; the book stays open.
   useBackHandler(() => {
     if (note !== null) setNote(null);
+    else if (settingsOpen) setSettingsOpen(false);
+    else if (searchOpen) setSearchOpen(false);
     else if (leaving !== null) setLeaving(null);
     else if (tocOpen) setTocOpen(false);
     else return false;
@@ -116,7 +130,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
 
   useEffect(() => {
     const element = container.current;
-    if (!element) return;
+    // The first page is laid out in the reader's own type and theme.
+    if (!element || !settingsRead) return;
     let shown: BookView | undefined;
     let removed = false;
     const turn = (zone: TapZone) => {
@@ -149,8 +164,12 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           onDamagedDocument: (href: string, message: string) => setDamaged({ href, message }),
           onLeaveBook: setLeaving,
           onNote: setNote,
+          onSelection: setSelected,
         };
-        const view = await openBookView(element, file, start, events, { allowRemote });
+        const view = await openBookView(element, file, start, events, {
+          allowRemote,
+          look: bookLook(readerSettings.latest.current),
+        });
         if (removed) view.close();
         else {
           shown = view;
@@ -166,13 +185,21 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       removed = true;
       shown?.close();
     };
-  }, [path, locator, onLocator, allowRemote]);
+  }, [path, locator, onLocator, allowRemote, settingsRead, readerSettings.latest]);
 
   const view = status.kind === 'open' ? status.view : undefined;
   const close = () => navigator.pop();
   const percent = progress.fraction === null ? null : Math.round(progress.fraction * 100);
   const title = view?.title;
   const rightToLeft = view?.progression === 'rtl';
+  const settings = readerSettings.settings;
+  const colours = themeColours[settings?.theme ?? 'day'];
+  const changeSettings = (next: ReaderSettings) => {
+    readerSettings.change(next);
+    view?.setLook(bookLook(next)).catch((error: unknown) => {
+      console.debug('The new type and theme could not be applied', error);
+    });
+  };
   const leave = (url: string) => {
     setLeaving(null);
     outsideLinks
@@ -190,8 +217,9 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         display: 'flex',
         flexDirection: 'column',
         // Book documents follow the colour scheme of the frame that holds them.
-        colorScheme: readerConfig.nightMode ? 'dark' : 'light',
-        bgcolor: readerConfig.nightMode ? '#000' : '#fff',
+        colorScheme: settings?.theme === 'night' ? 'dark' : 'light',
+        bgcolor: colours.page,
+        color: colours.text,
       }}
     >
       <Box component="header" sx={{ ...bar, height: 48 }}>
@@ -218,6 +246,22 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             {title?.text ?? ''}
           </Typography>
         )}
+        <IconButton
+          aria-label="Search in the book"
+          color="inherit"
+          disabled={!view}
+          onClick={() => setSearchOpen(true)}
+        >
+          <SearchIcon />
+        </IconButton>
+        <IconButton
+          aria-label="Type and theme"
+          color="inherit"
+          disabled={!settings}
+          onClick={() => setSettingsOpen(true)}
+        >
+          <FormatSizeIcon />
+        </IconButton>
         <IconButton
           aria-label="Contents"
           color="inherit"
@@ -262,6 +306,14 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
               Close
             </Button>
           </Box>
+        ) : null}
+        {view ? (
+          <PassageShareButton
+            selected={selected}
+            title={view.title.text}
+            author={view.author}
+            onShared={() => view.clearSelection()}
+          />
         ) : null}
         <BookNotices
           askRemote={remote === 'asking' && view !== undefined}
@@ -334,6 +386,25 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           />
         </List>
       </Drawer>
+      <BookSearch
+        open={searchOpen}
+        search={view?.search}
+        onOpenMatch={(cfi) => {
+          setSearchOpen(false);
+          view?.showMatch(cfi).catch((error: unknown) => {
+            console.debug('The match could not be shown', error);
+          });
+        }}
+        onClose={() => setSearchOpen(false)}
+      />
+      {settings ? (
+        <ReaderSettingsSheet
+          open={settingsOpen}
+          settings={settings}
+          onChange={changeSettings}
+          onClose={() => setSettingsOpen(false)}
+        />
+      ) : null}
       <LeaveBookDialog url={leaving} onStay={() => setLeaving(null)} onLeave={leave} />
       <NoteDialog note={note} onClose={() => setNote(null)} />
     </Box>

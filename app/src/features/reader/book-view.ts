@@ -22,6 +22,9 @@ import {
   type Progression,
 } from './page-progression.ts';
 import { fitFixedPage, isFixedPage } from './fixed-page.ts';
+import { matchHighlight, type BookLook } from './reader-settings.ts';
+import { searchBook, type SearchProgress } from './book-search.ts';
+import { bookAuthor, watchSelection } from './passage-share.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -52,15 +55,21 @@ export interface BookViewEvents extends BookLinkEvents {
   onRemoteContent?(): void;
   /** A document of the book is damaged; it is shown as well as it can be read. */
   onDamagedDocument?(href: string, message: string): void;
+  /** The text the reader has selected in the book, "" once nothing is. */
+  onSelection?(text: string): void;
 }
 
 export interface BookViewOptions {
   /** Load what the book keeps on the internet; only once the reader has agreed. */
   readonly allowRemote: boolean;
+  /** The reader's type and theme. */
+  readonly look?: BookLook;
 }
 
 export interface BookView {
   readonly title: BookTitle;
+  /** The book's authors as its package names them; "" for none. */
+  readonly author: string;
   /** Which way the pages turn: the next page is to the left in a right-to-left book. */
   readonly progression: Progression;
   /** Empty until read, a moment after the first page is shown. */
@@ -68,6 +77,14 @@ export interface BookView {
   next(): Promise<void>;
   prev(): Promise<void>;
   goTo(href: string): Promise<void>;
+  /** The matches of `query` in the whole book, as they are found. */
+  search(query: string): AsyncGenerator<SearchProgress>;
+  /** Opens the book at a match found by `search`, marked on its page. */
+  showMatch(cfi: string): Promise<void>;
+  /** Drops the reader's selection in the book. */
+  clearSelection(): void;
+  /** Restyles the pages, staying at the first character of the page shown. */
+  setLook(look: BookLook): Promise<void>;
   close(): void;
 }
 
@@ -123,7 +140,7 @@ export async function openBookView(
   file: Blob,
   start: BookPosition,
   events: BookViewEvents,
-  { allowRemote }: BookViewOptions = { allowRemote: false },
+  { allowRemote, look }: BookViewOptions = { allowRemote: false },
 ): Promise<BookView> {
   const view = document.createElement('foliate-view') as View;
   view.style.display = 'block';
@@ -151,7 +168,8 @@ export async function openBookView(
   if (scrolled) renderer.setAttribute('flow', 'scrolled');
   renderer.setAttribute('max-column-count', '1');
   renderer.setAttribute('margin', '24px');
-  renderer.setAttribute('gap', '6%');
+  renderer.setAttribute('gap', look?.gap ?? '6%');
+  if (look) renderer.setStyles?.(look.css);
 
   const removers: (() => void)[] = [];
   const listen = <E extends Event>(
@@ -238,6 +256,9 @@ export async function openBookView(
       if (isFixedPage(book.resources?.spine?.[index]?.properties))
         queueMicrotask(() => fitFixedPage(doc));
       doc.addEventListener('keydown', onKey);
+      // A new document has nothing selected yet.
+      events.onSelection?.('');
+      watchSelection(doc, (text) => events.onSelection?.(text));
       listenForTaps(doc, (x) => {
         // The frame holds the whole section, laid out around the page shown, whichever way the
         // pages run or scroll.
@@ -262,6 +283,8 @@ export async function openBookView(
     return view.getCFI(index, range);
   };
 
+  // The position of the page shown, as last reported.
+  let shownCfi = start.cfi;
   listen<CustomEvent<RendererRelocate>>(
     renderer,
     'relocate',
@@ -274,33 +297,36 @@ export async function openBookView(
       reportProgress();
       if (!report) return;
       const href = book.sections[index]?.id ?? '';
-      events.onLocator({
-        href,
-        cfi: report.kind === 'opened' ? report.cfi : pageCfi(index, range),
-      });
+      shownCfi = report.kind === 'opened' ? report.cfi : pageCfi(index, range);
+      events.onLocator({ href, cfi: shownCfi });
     },
   );
 
-  const resolveStart = (): Resolved => {
-    const resolved = start.cfi !== '' ? view.resolveNavigation(start.cfi) : undefined;
-    if (resolved && book.sections[resolved.index]) {
-      const anchor = resolved.anchor;
-      const landing: Anchor = (doc) => {
-        try {
-          const point = anchor?.(doc);
-          if (point && typeof point === 'object') {
-            // A long chapter lays out only the part that holds the position.
-            renderer.reveal(point);
-            return landingOf(doc, point);
-          }
-        } catch (error) {
-          console.debug('Saved position not found in its document', error);
+  /** The page of a CFI's character; `onMissing` when the CFI is not in the book. */
+  const landingAt = (cfi: string, onMissing: () => void): Resolved | undefined => {
+    const resolved = cfi !== '' ? view.resolveNavigation(cfi) : undefined;
+    if (!resolved || !book.sections[resolved.index]) return undefined;
+    const anchor = resolved.anchor;
+    const landing: Anchor = (doc) => {
+      try {
+        const point = anchor?.(doc);
+        if (point && typeof point === 'object') {
+          // A long chapter lays out only the part that holds the position.
+          renderer.reveal(point);
+          return landingOf(doc, point);
         }
-        gate.forgetOpening();
-        return 0;
-      };
-      return { index: resolved.index, anchor: landing };
-    }
+      } catch (error) {
+        console.debug('Saved position not found in its document', error);
+      }
+      onMissing();
+      return 0;
+    };
+    return { index: resolved.index, anchor: landing };
+  };
+
+  const resolveStart = (): Resolved => {
+    const landing = landingAt(start.cfi, () => gate.forgetOpening());
+    if (landing) return landing;
     gate.forgetOpening();
     const byHref = start.href !== '' ? view.resolveNavigation(start.href) : undefined;
     return byHref && book.sections[byHref.index] ? byHref : beginning(view);
@@ -330,6 +356,7 @@ export async function openBookView(
   );
   return {
     title: bookTitle(book.resources?.opf),
+    author: bookAuthor(book.resources?.opf),
     progression,
     get toc() {
       return toc;
@@ -337,6 +364,43 @@ export async function openBookView(
     next,
     prev,
     goTo: (href) => queue(() => view.goTo(href)),
+    search: (query) =>
+      searchBook(
+        {
+          sections: book.sections,
+          language: view.language?.canonical,
+          cfiOf: (index, range) => view.getCFI(index, range),
+          chapterOf: (index, range) => chapterOf(chapters.getProgress(index, range) ?? null),
+        },
+        query,
+      ),
+    showMatch: (cfi) =>
+      queue(async () => {
+        const resolved = await view.goTo(cfi);
+        const shown = renderer.getContents().find(({ index }) => index === resolved?.index);
+        const match = shown && resolved?.anchor?.(shown.doc);
+        const frame = shown?.doc.defaultView;
+        // The range is of the frame's realm: not an `instanceof Range` here.
+        if (!match || typeof match !== 'object' || !('startContainer' in match) || !frame) return;
+        frame.CSS.highlights.set(matchHighlight, new frame.Highlight(match));
+      }),
+    clearSelection: () => {
+      for (const { doc } of renderer.getContents()) doc.getSelection()?.removeAllRanges();
+    },
+    setLook: (next) =>
+      queue(async () => {
+        if (closed) return;
+        renderer.setStyles?.(next.css);
+        if (renderer.getAttribute('gap') !== next.gap) renderer.setAttribute('gap', next.gap);
+        const landing = landingAt(shownCfi, () => undefined);
+        if (!landing || scrolled) return;
+        gate.restyling(true);
+        try {
+          await renderer.goTo(landing);
+        } finally {
+          gate.restyling(false);
+        }
+      }),
     close,
   };
 }

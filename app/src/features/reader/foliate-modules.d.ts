@@ -79,3 +79,20 @@ declare module 'foliate-js/epubcfi.js' {
   /** The CFI of a range; `filter` leaves nodes out of the count, as a NodeFilter does. */
   export function fromRange(range: Range, filter?: (node: Node) => number): string;
 }
+
+declare module 'foliate-js/text-walker.js' {
+  export const textWalker: unknown;
+}
+
+declare module 'foliate-js/search.js' {
+  export interface Excerpt {
+    readonly pre: string;
+    readonly match: string;
+    readonly post: string;
+  }
+  /** Finds `query` in a document's text, ignoring case and diacritics unless asked. */
+  export function searchMatcher(
+    textWalker: unknown,
+    options: { defaultLocale?: string; matchCase?: boolean; matchDiacritics?: boolean },
+  ): (doc: Document, query: string) => Iterable<{ range: Range; excerpt: Excerpt }>;
+}

@@ -63,6 +63,8 @@ export interface Paginator extends HTMLElement {
   getContents(): readonly { readonly index: number; readonly doc: Document }[];
   next(): Promise<void>;
   prev(): Promise<void>;
+  /** Style sheet added to every document after the book's own; fixed-layout books have none. */
+  setStyles?(css: string): void;
 }
 
 export interface LastLocation {
@@ -75,6 +77,8 @@ export interface View extends HTMLElement {
   book: FoliateBook;
   renderer: Paginator;
   lastLocation: LastLocation | null;
+  /** The package's language, when it names a known one. */
+  readonly language?: { readonly canonical?: string };
   open(book: FoliateBook): Promise<void>;
   close(): void;
   goTo(target: string): Promise<Resolved | undefined>;

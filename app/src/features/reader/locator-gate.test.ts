@@ -4,7 +4,7 @@ import { LocatorGate, type Report } from './locator-gate.ts';
 
 const saved = 'epubcfi(/6/6!/4/2/16/3:386)';
 
-type Step = ['load'] | ['forget'] | [RelocateReason, string];
+type Step = ['load'] | ['forget'] | ['restyle', boolean] | [RelocateReason, string];
 
 function run(cfi: string, steps: readonly Step[]): Report[] {
   const gate = new LocatorGate(cfi);
@@ -12,6 +12,7 @@ function run(cfi: string, steps: readonly Step[]): Report[] {
   for (const step of steps) {
     if (step[0] === 'load') gate.sectionLoading();
     else if (step[0] === 'forget') gate.forgetOpening();
+    else if (step[0] === 'restyle') gate.restyling(step[1]);
     else reports.push(gate.relocated(step[0], step[1]));
   }
   return reports.filter((report) => report !== null);
@@ -72,6 +73,20 @@ describe('LocatorGate', () => {
       'reports a jump to another page of the same section',
       saved,
       [['load'], ['navigation', '3:7'], ['navigation', '3:2'], ['navigation', '3:2']],
+      [{ kind: 'opened', cfi: saved }, { kind: 'page' }],
+    ],
+    [
+      'does not report the way back to the page shown after a restyle, but reports the next turn',
+      saved,
+      [
+        ['load'],
+        ['navigation', '3:7'],
+        ['restyle', true],
+        ['anchor', '3:12'],
+        ['navigation', '3:11'],
+        ['restyle', false],
+        ['page', '3:12'],
+      ],
       [{ kind: 'opened', cfi: saved }, { kind: 'page' }],
     ],
   ])('%s', (_, cfi, steps, expected) => {

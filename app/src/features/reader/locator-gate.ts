@@ -18,6 +18,7 @@ export class LocatorGate {
   #opening: string | null;
   #laying = true;
   #shown: string | null = null;
+  #restyling = false;
 
   /** `cfi`: the position being opened, "" to report the page start of wherever the book opens. */
   constructor(cfi: string) {
@@ -34,6 +35,14 @@ export class LocatorGate {
     this.#laying = true;
   }
 
+  /**
+   * While the pages are laid out anew and the book goes back to the position shown, its
+   * relocations are not page changes.
+   */
+  restyling(active: boolean): void {
+    this.#restyling = active;
+  }
+
   /** `page`: what identifies the page shown (section and page number). */
   relocated(reason: RelocateReason, page: string): Report {
     if (reason === 'anchor') {
@@ -42,6 +51,10 @@ export class LocatorGate {
       return null;
     }
     this.#laying = false;
+    if (this.#restyling) {
+      this.#shown = page;
+      return null;
+    }
     if (this.#opening !== null) {
       const cfi = this.#opening;
       this.#opening = null;

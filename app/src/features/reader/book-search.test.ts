@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import {
+  searchBook,
+  searchLimit,
+  type SearchableBook,
+  type SearchProgress,
+} from './book-search.ts';
+
+const xhtml = (body: string) =>
+  new DOMParser().parseFromString(
+    `<html xmlns="http://www.w3.org/1999/xhtml" lang="en"><head><title>t</title></head><body>${body}</body></html>`,
+    'application/xhtml+xml',
+  );
+
+function book(bodies: readonly string[], named: Record<number, string> = {}): SearchableBook {
+  return {
+    sections: bodies.map((body, i) => ({
+      id: `s${i}.xhtml`,
+      createDocument: async () => xhtml(body),
+    })),
+    cfiOf: (index, range) => `${index}:${range.toString()}`,
+    chapterOf: (index) => named[index] ?? '',
+  };
+}
+
+async function all(found: AsyncGenerator<SearchProgress>): Promise<SearchProgress[]> {
+  const steps: SearchProgress[] = [];
+  for await (const step of found) steps.push(step);
+  return steps;
+}
+
+describe('searching a book', () => {
+  it('finds matches in every document in order, whatever their case, with their chapter', async () => {
+    const steps = await all(
+      searchBook(
+        book(
+          [
+            '<h1>The Start</h1><p>A Hound was there.</p>',
+            '<p>No match here.</p>',
+            '<h2>Later</h2><p>The hound, the <i>HOUND</i>!</p>',
+          ],
+          { 0: 'Opening' },
+        ),
+        ' hound ',
+      ),
+    );
+    const last = steps.at(-1);
+    expect(last?.done).toBe(1);
+    expect(last?.cut).toBe(false);
+    expect(last?.hits.map((hit) => [hit.cfi, hit.chapter])).toEqual([
+      ['0:Hound', 'Opening'],
+      ['2:hound', 'Later'],
+      ['2:HOUND', 'Later'],
+    ]);
+    // The first match is given before the rest of the book is read.
+    expect(steps[0]?.hits).toHaveLength(1);
+  });
+
+  it('gives the words around a match, cut at whole words', async () => {
+    const long = 'word '.repeat(30);
+    const [step] = await all(
+      searchBook(book([`<p>${long}abcdefg needle tail${long}</p>`]), 'needle'),
+    );
+    const excerpt = step?.hits[0]?.excerpt;
+    expect(excerpt?.match).toBe('needle');
+    expect(excerpt?.pre).toMatch(/^…word .* abcdefg $/);
+    expect(excerpt?.post).toMatch(/^ tailword .* word…$/);
+  });
+
+  it('stops at the limit of matches', async () => {
+    const steps = await all(
+      searchBook(book([`<p>${'ab '.repeat(searchLimit + 20)}</p>`, '<p>ab</p>']), 'ab'),
+    );
+    expect(steps.at(-1)?.hits).toHaveLength(searchLimit);
+    expect(steps.at(-1)?.cut).toBe(true);
+  });
+
+  it('finds nothing for an empty query', async () => {
+    expect(await all(searchBook(book(['<p>text</p>']), '   '))).toEqual([]);
+  });
+});
