@@ -1,4 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+
+// One session per page, kept open: a session that detaches takes the page's emulated network
+// conditions with it, and an offline page would come back online.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
 
 /** Where the reader shows the book: between its top and bottom bars. */
 export async function bookArea(page: Page) {
@@ -20,7 +33,7 @@ export async function tapBook(page: Page, across: number): Promise<void> {
 export async function swipeBook(page: Page, way: 'forward' | 'back'): Promise<void> {
   const { top, height, left, width } = await bookArea(page);
   const y = top + height / 2;
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await sessionOf(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', across: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
@@ -32,5 +45,4 @@ export async function swipeBook(page: Page, way: 'forward' | 'back'): Promise<vo
   await touch('touchStart', 0.8);
   for (let step = 1; step <= 8; step++) await touch('touchMove', 0.8 - step * 0.075);
   await touch('touchEnd', 0.2);
-  await cdp.detach();
 }
