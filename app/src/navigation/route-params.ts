@@ -2,6 +2,11 @@ import type { CategoriesParams } from '../features/categories/CategoriesScreen.t
 import type { BookDetailsParams } from '../features/details/BookDetailsScreen.tsx';
 import type { ReaderParams } from '../features/reader/ReaderScreen.tsx';
 
+/** The page body a company page shows. */
+export interface CompanyPageText {
+  readonly text: string;
+}
+
 /** The inputs of every screen that the navigation stack can show, by route name. */
 export interface RouteParams {
   SplashScreen: undefined;
@@ -9,6 +14,15 @@ export interface RouteParams {
   MainScreen: undefined;
   ConfirmEmail: undefined;
   CreateAccountScreen: undefined;
+  /** The address the code was sent to. */
+  EmailOtpVerification: { readonly email: string };
+  /** The one-time permission of the code check; it lives only in memory. */
+  ChangePassword: { readonly resetToken: string };
+  EditProfile: undefined;
+  AboutUs: CompanyPageText;
+  Privacy: CompanyPageText;
+  TermsCondition: CompanyPageText;
+  Refund: CompanyPageText;
   Subscription: undefined;
   ReaderScreen: ReaderParams;
   BookDetailsScreen: BookDetailsParams;

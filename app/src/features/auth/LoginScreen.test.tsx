@@ -217,14 +217,16 @@ describe('publisher details', () => {
     expect(platform.crashes).toEqual([]);
   });
 
-  it('reports a malformed reply to the crash reporter', async () => {
-    server.use(
-      http.get(endpointPattern('publisherDetails'), () =>
-        HttpResponse.json({ data: { google_one_tap_id: 7 } }),
-      ),
-    );
+  it.each([
+    ['a client id that is not text', { data: { google_one_tap_id: 7, subscription_text: 'x' } }],
+    ['no subscription text', { data: { google_one_tap_id: 'client-1' } }],
+    ['no data', { google_one_tap_id: 'client-1' }],
+  ])('tells of a reply with %s and starts no one-tap sign-in', async (_, reply) => {
+    server.use(http.get(endpointPattern('publisherDetails'), () => HttpResponse.json(reply)));
     renderApp('LoginScreen');
-    await waitFor(() => expect(platform.crashes).toHaveLength(1));
+    await waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(/^_googleonetapsigninPlugin Exception \S/);
+    expect(platform.oneTap.invocations).toEqual([]);
     expect(platform.preferences.has('subscription_text')).toBe(false);
   });
 });
