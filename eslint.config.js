@@ -24,6 +24,7 @@ const layerImports = {
 const featureEntries = {
   access: ['access-rules.ts'],
   auth: [
+    'AccountFields.tsx',
     'ChangePassword.tsx',
     'ConfirmEmail.tsx',
     'CreateAccountScreen.tsx',
