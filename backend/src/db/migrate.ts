@@ -2,8 +2,12 @@
 import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Db } from './database.ts';
 import { initialMigration } from './migrations/0001-initial.ts';
+import { accountsMigration } from './migrations/0002-accounts-sessions-and-records.ts';
 
-const migrations = { '0001-initial': initialMigration };
+const migrations = {
+  '0001-initial': initialMigration,
+  '0002-accounts-sessions-and-records': accountsMigration,
+};
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({
