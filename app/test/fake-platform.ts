@@ -1,9 +1,12 @@
 import { appControl } from '../src/platform/app-control.ts';
 import { connectivity } from '../src/platform/connectivity.ts';
+import { deepLinks } from '../src/platform/deep-link.ts';
 import { firebase } from '../src/platform/firebase.ts';
 import { orientation } from '../src/platform/orientation.ts';
 import { preferenceStore, type PreferenceStore } from '../src/platform/preferences.ts';
 import { secretStore } from '../src/platform/secret-store.ts';
+import { sharer, type ShareOutcome } from '../src/platform/share.ts';
+import { storeReview } from '../src/platform/store-review.ts';
 import { toaster, type ToastLength } from '../src/platform/toast.ts';
 import { googleSignIn, type GoogleAccount } from '../src/platform/google-sign-in.ts';
 import {
@@ -11,8 +14,6 @@ import {
   type MethodCall,
   type MethodCallHandler,
 } from '../src/platform/one-tap-channel.ts';
-import { shareSheet, type ShareOutcome } from '../src/platform/share-sheet.ts';
-import { storeReview } from '../src/platform/store-review.ts';
 
 /** The one-tap channel's native side, played by the test. */
 export interface FakeOneTap {
@@ -45,12 +46,15 @@ export interface FakePlatform {
   portraitLocks: number;
   readonly oneTap: FakeOneTap;
   readonly google: FakeGoogle;
-  /** Texts handed to the share sheet, with their subjects. */
-  readonly shares: { text: string; subject: string }[];
+  /** Texts handed to the share sheet, and how the next share ends. */
+  readonly shares: string[];
   shareOutcome: ShareOutcome;
-  readonly reviews: { android: string; ios: string }[];
+  /** The store ids of each review request. */
+  readonly reviews: string[];
   /** Presses the system back button. */
   pressBack(): void;
+  /** Opens the app on an address, as a link from outside does (PayPal's return). */
+  openLink(url: string): void;
 }
 
 function mapStore(map: Map<string, string>): PreferenceStore {
@@ -65,6 +69,7 @@ function mapStore(map: Map<string, string>): PreferenceStore {
 
 export function installFakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
+  const linkHandlers = new Set<(url: string) => void>();
   let oneTapHandler: MethodCallHandler | null = null;
   const fake: FakePlatform = {
     oneTap: {
@@ -75,9 +80,6 @@ export function installFakePlatform(): FakePlatform {
       },
     },
     google: { next: null, signIns: [], signOuts: 0 },
-    shares: [],
-    shareOutcome: 'shared',
-    reviews: [],
     preferences: new Map(),
     secrets: new Map(),
     connected: true,
@@ -86,8 +88,14 @@ export function installFakePlatform(): FakePlatform {
     topics: [],
     exits: 0,
     portraitLocks: 0,
+    shares: [],
+    shareOutcome: 'shared',
+    reviews: [],
     pressBack: () => {
       for (const handler of [...backHandlers]) handler();
+    },
+    openLink: (url) => {
+      for (const handler of [...linkHandlers]) handler(url);
     },
   };
   preferenceStore.set(mapStore(fake.preferences));
@@ -130,15 +138,21 @@ export function installFakePlatform(): FakePlatform {
       fake.google.signOuts += 1;
     },
   });
-  shareSheet.set({
-    share: async (text, subject) => {
-      fake.shares.push({ text, subject });
+  sharer.set({
+    shareText: async (text) => {
+      if (fake.shareOutcome === 'shared') fake.shares.push(text);
       return fake.shareOutcome;
     },
   });
   storeReview.set({
-    requestReview: async (ids) => {
-      fake.reviews.push({ ...ids });
+    requestReview: async (androidAppId) => {
+      fake.reviews.push(androidAppId);
+    },
+  });
+  deepLinks.set({
+    onOpen: (handler) => {
+      linkHandlers.add(handler);
+      return () => linkHandlers.delete(handler);
     },
   });
   firebase.set({

@@ -1,19 +1,27 @@
 // Builds the app against a throw-away backend and serves both: a fresh database seeded with the
-// sample catalog, its own file store and outbox, all in a temporary folder.
+// sample catalog and its own file store in a temporary folder, the outbox in a folder named by the
+// port (the tests read codes from it); Google is played by a local stand-in.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { e2ePort, e2eUrl } from './ports.ts';
+import { fakeGoogleClientId, startFakeGoogle } from './fake-google.ts';
+import { e2eOutbox, e2ePort, e2eUrl } from './ports.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
 const appDist = join(work, 'app');
+const google = await startFakeGoogle();
+rmSync(e2eOutbox, { recursive: true, force: true });
 
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
-  env: { ...process.env, VITE_BACKEND_URL: e2eUrl },
+  env: {
+    ...process.env,
+    VITE_BACKEND_URL: e2eUrl,
+    VITE_GOOGLE_IDENTITY_SCRIPT: google.scriptUrl,
+  },
 });
 
 const server = spawn('npx', ['tsx', join(root, 'backend', 'src', 'server.ts')], {
@@ -26,8 +34,11 @@ const server = spawn('npx', ['tsx', join(root, 'backend', 'src', 'server.ts')], 
     DATABASE_URL: '',
     SQLITE_PATH: join(work, 'e2e.sqlite'),
     STORE_DIR: join(work, 'store'),
-    OUTBOX_DIR: join(work, 'outbox'),
+    OUTBOX_DIR: e2eOutbox,
     APP_DIST: appDist,
+    GOOGLE_ONE_TAP_ID: fakeGoogleClientId,
+    GOOGLE_CLIENT_IDS: fakeGoogleClientId,
+    GOOGLE_JWKS_URL: google.jwksUrl,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 });
