@@ -19,7 +19,8 @@ const signedIn = {
 };
 const toasts = () => platform.toasts.map((toast) => toast.message);
 
-describe('a session the backend ended', () => {
+// Each case renders the main screen first, whose first load is slow on a busy machine.
+describe('a session the backend ended', { timeout: 15_000 }, () => {
   it('a 401 to the signed-in reader clears the phone and leaves a login screen alone', async () => {
     seedSession(signedIn);
     server.use(

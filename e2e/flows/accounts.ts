@@ -1,10 +1,7 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { devDefaults } from '@lirovane/contract/dev-defaults';
 import type { FakeGoogleAccount } from '../harness/fake-google.ts';
-import { mainScreen, startApp } from './app.ts';
-import { e2eOutbox } from '../harness/ports.ts';
+import { mainScreen, signUpReader, startApp, type Reader } from './app.ts';
+import { mailsTo } from '../harness/outbox.ts';
 
 declare global {
   interface Window {
@@ -34,45 +31,12 @@ export function newReader(): NewReader {
   };
 }
 
-/** Registers the reader with the backend directly, as another phone would have. */
-export async function register(request: APIRequestContext, reader: NewReader): Promise<void> {
-  const reply = await request.post('/dev/users', {
-    headers: { project_id: devDefaults.projectId },
-    data: {
-      email: reader.email,
-      password: reader.password,
-      first_name: reader.name,
-      mobile: reader.mobile,
-      company: devDefaults.companyId,
-    },
-  });
-  expect(reply.status()).toBe(201);
-}
-
-interface OutboxMail {
-  readonly to?: { address: string }[] | string;
-  readonly text?: string;
-}
-
-async function mailsTo(email: string): Promise<{ file: string; text: string }[]> {
-  const files = (await readdir(e2eOutbox).catch(() => [])).filter((file) => file.endsWith('.json'));
-  const mails = await Promise.all(
-    files.sort().map(async (file) => {
-      const mail = JSON.parse(await readFile(join(e2eOutbox, file), 'utf8')) as OutboxMail;
-      return { file, mail };
-    }),
-  );
-  return mails
-    .filter(({ mail }) => JSON.stringify(mail.to ?? '').includes(email))
-    .map(({ file, mail }) => ({ file, text: mail.text ?? '' }));
-}
-
 /** The code of the newest mail to `email` that came after `seen` mails to it. */
 export async function codeSentTo(email: string, seen = 0): Promise<string> {
   let code: string | undefined;
   await expect
-    .poll(async () => {
-      const mails = await mailsTo(email);
+    .poll(() => {
+      const mails = mailsTo(email);
       code = mails.length > seen ? /\b(\d{6})\b/.exec(mails.at(-1)?.text ?? '')?.[1] : undefined;
       return code;
     })
@@ -80,13 +44,13 @@ export async function codeSentTo(email: string, seen = 0): Promise<string> {
   return code ?? '';
 }
 
-export async function mailCount(email: string): Promise<number> {
-  return (await mailsTo(email)).length;
+export function mailCount(email: string): number {
+  return mailsTo(email).length;
 }
 
 /** The screen on top of the app's stack; those below stay in the page, hidden. */
 export function onTop(page: Page): Locator {
-  return page.locator('section[data-screen]:not([hidden]):not(section section)').last();
+  return page.locator('[data-screen]:not([hidden]):not([data-screen] [data-screen])').last();
 }
 
 export async function signInAs(page: Page, email: string, password: string): Promise<void> {
@@ -96,10 +60,13 @@ export async function signInAs(page: Page, email: string, password: string): Pro
   await screen.getByRole('button', { name: 'Login', exact: true }).tap();
 }
 
-/** A new reader, registered elsewhere, signed in on a freshly started app. */
-export async function signedInReader(page: Page, request: APIRequestContext): Promise<NewReader> {
-  const reader = newReader();
-  await register(request, reader);
+/** A reader signed up elsewhere (named `firstName`), signed in on a freshly started app. */
+export async function signedInReader(
+  page: Page,
+  request: APIRequestContext,
+  firstName: string,
+): Promise<Reader> {
+  const reader = await signUpReader(request, firstName);
   await startApp(page);
   await signInAs(page, reader.email, reader.password);
   await expect(mainScreen(page)).toBeVisible();

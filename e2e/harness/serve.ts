@@ -1,18 +1,18 @@
 // Builds the app against a throw-away backend and serves both: a fresh database seeded with the
-// sample catalog and its own file store in a temporary folder, the outbox in a folder named by the
-// port (the tests read codes from it); Google is played by a local stand-in.
+// sample catalog and its own file store in a temporary folder, and an emptied outbox; Google is
+// played by a local stand-in.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fakeGoogleClientId, startFakeGoogle } from './fake-google.ts';
-import { e2eOutbox, e2ePort, e2eUrl } from './ports.ts';
+import { e2eOutboxDir, e2ePort, e2eUrl } from './ports.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
 const appDist = join(work, 'app');
 const google = await startFakeGoogle();
-rmSync(e2eOutbox, { recursive: true, force: true });
+rmSync(e2eOutboxDir, { recursive: true, force: true });
 
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
   cwd: join(root, 'app'),
@@ -34,7 +34,7 @@ const server = spawn('npx', ['tsx', join(root, 'backend', 'src', 'server.ts')], 
     DATABASE_URL: '',
     SQLITE_PATH: join(work, 'e2e.sqlite'),
     STORE_DIR: join(work, 'store'),
-    OUTBOX_DIR: e2eOutbox,
+    OUTBOX_DIR: e2eOutboxDir,
     APP_DIST: appDist,
     GOOGLE_ONE_TAP_ID: fakeGoogleClientId,
     GOOGLE_CLIENT_IDS: fakeGoogleClientId,

@@ -11,11 +11,14 @@ import { Loader } from './loader.tsx';
 export function BusyScreen({
   busy,
   message = 'Please wait ...',
+  loaderTop,
   appBar,
   children,
 }: {
   busy: boolean;
   message?: string;
+  /** Where the wait box sits, for a screen whose pressed button is at its centre. */
+  loaderTop?: string;
   /** Stays above the scrolling content. */
   appBar?: ReactNode;
   children: ReactNode;
@@ -28,7 +31,7 @@ export function BusyScreen({
           {children}
         </Box>
       </Box>
-      {busy && <Loader message={message} />}
+      {busy && <Loader message={message} top={loaderTop} />}
     </Box>
   );
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { palette } from './brand.ts';
+import { rem } from './rem.ts';
 
 /**
  * The notice of the book details screen when the reader's plan has run out; the button shows
@@ -18,18 +19,18 @@ export function expiredText(onSubscribe?: () => void) {
         justifyContent: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 30 }}>Your plan is expired</Typography>
+      <Typography sx={{ fontSize: rem(30) }}>Your plan is expired</Typography>
       <Box sx={{ height: 30 }} />
       {onSubscribe && (
         <Button
           onClick={onSubscribe}
           sx={{
-            fontSize: 14,
+            fontSize: rem(14),
             color: '#fff',
-            bgcolor: palette.redAccent,
+            bgcolor: palette.red800,
             borderRadius: '20px',
-            border: `1px solid ${palette.redAccent}`,
-            '&:hover': { bgcolor: palette.redAccent },
+            border: `1px solid ${palette.red800}`,
+            '&:hover': { bgcolor: palette.red800 },
           }}
         >
           SUBSCRIBE NOW

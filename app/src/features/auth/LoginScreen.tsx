@@ -129,7 +129,8 @@ export function LoginScreen() {
   };
 
   return (
-    <BusyScreen busy={loading}>
+    // The wait box over the header, so that the Login button pressed stays in sight.
+    <BusyScreen busy={loading} loaderTop="11%">
       <Form controller={form} onSubmit={() => void login()}>
         <CurveClipPathImage />
         <AuthTitle text="Login" />

@@ -196,8 +196,10 @@ describe('BookDetailsScreen pages', () => {
       expect(screen.getByRole('button', { name: 'Download Offline' })).toBeVisible();
       expect(screen.getByRole('heading', { name: `Title ${bookId}` })).toBeVisible();
     }
-    // The buy button, the plans button and the report link come with the checkout.
-    expect(screen.queryByRole('button', { name: /Buy|SUBSCRIBE NOW|Report/ })).toBeNull();
+    // The buy button and the plans button come with the checkout.
+    expect(screen.queryByRole('button', { name: /Buy|SUBSCRIBE NOW/ })).toBeNull();
+    // A problem can be reported only about a book the page shows.
+    expect(screen.queryByRole('button', { name: 'Report' }) === null).toBe(page === 'expired');
     expect(toasts()).toEqual(shownToasts);
     expect(app.routes()).toEqual(
       plans ? ['BookDetailsScreen', 'Subscription'] : ['BookDetailsScreen'],
@@ -308,7 +310,11 @@ describe('BookDetailsScreen reading', () => {
     expect(chip.textContent).toBe(' stories');
     await app.user.click(chip);
     await waitFor(() => expect(app.routes()).toEqual(['BookDetailsScreen', 'CategoriesScreen']));
-    expect(app.stack.entries()[1]?.params).toEqual({ books: [list[0], list[1]], baseUrl });
+    expect(app.stack.entries()[1]?.params).toEqual({
+      books: [list[0], list[1]],
+      baseUrl,
+      name: ' stories',
+    });
     expect(await screen.findByRole('heading', { name: 'Categories' })).toBeVisible();
   });
 });

@@ -14,7 +14,7 @@ import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
 import { ScreenSizeBox, useScreenSize } from '../../ui/screen-size.tsx';
 import { TextField } from '../../ui/text-field.tsx';
 import { showToast } from '../../ui/toasts.ts';
-import { useOnlineCheck } from '../../ui/use-online-check.ts';
+import { useOnlineCheck } from '../offline/use-online-check.ts';
 import { PhoneField } from '../auth/AccountFields.tsx';
 import { validateProfileName } from '../auth/field-rules.ts';
 

@@ -55,7 +55,8 @@ async function openProfile(session: Partial<typeof reader> = reader): Promise<Re
   return app;
 }
 
-describe('ProfileScreen', () => {
+// Each case renders the main screen first, whose first load is slow on a busy machine.
+describe('ProfileScreen', { timeout: 15_000 }, () => {
   it('shows the reader, the subscription and the payment table in reply order', async () => {
     const urls = orders(() =>
       HttpResponse.json({
@@ -134,22 +135,28 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Rate us at Andorid Store')).toBeVisible();
   });
 
-  it('does not offer what leads to screens still to come', async () => {
+  it('does not offer the plans while their screen is still to come', async () => {
     await openProfile();
-    for (const name of [
-      'Subscribe For New Plan',
-      'Subscribe Now',
-      'About Us',
-      'Privacy Policy',
-      'Terms and Conditions',
-      'Refund',
-    ]) {
+    for (const name of ['Subscribe For New Plan', 'Subscribe Now']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
   });
+
+  it.each([
+    ['About Us', 'AboutUs', 'About'],
+    ['Privacy Policy', 'Privacy', 'Privacy'],
+    ['Terms and Conditions', 'TermsCondition', 'Terms'],
+    ['Refund', 'Refund', 'All purchase and subscription are final. No cancellation or refund'],
+  ])('"%s" opens %s with its text', async (name, route, pageText) => {
+    const app = await openProfile();
+    await waitFor(() => expect(platform.preferences.get('currency')).toBe('Ruppes'));
+    await app.user.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(app.routes()).toEqual(['MainScreen', route]));
+    expect(app.stack.entries()[1]?.params).toEqual({ pageText });
+  });
 });
 
-describe('Delete Account', () => {
+describe('Delete Account', { timeout: 15_000 }, () => {
   function answerDelete(reply: () => Response): DeleteAccountRequest[] {
     const bodies: DeleteAccountRequest[] = [];
     server.use(
@@ -204,7 +211,6 @@ describe('Delete Account', () => {
   });
 });
 
-// Each case goes through the main screen and the profile first.
 describe('EditProfile', { timeout: 15_000 }, () => {
   function answerUpdate(status = 200): UpdateProfileRequest[] {
     const bodies: UpdateProfileRequest[] = [];

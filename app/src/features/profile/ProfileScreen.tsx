@@ -32,6 +32,7 @@ import { useScreenContext } from '../../ui/screen-context.ts';
 import { ScreenSizeBox, useScreenSize } from '../../ui/screen-size.tsx';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
+import { refundText } from '../company/company-pages.tsx';
 import { confirmAccountDeletion } from './confirm-deletion.tsx';
 import { DeleteAccount } from './delete-account.ts';
 import { getPaymentHistory, type PaymentRow } from './payment-history.ts';
@@ -63,8 +64,6 @@ async function getUserProfileDetails(): Promise<UserValues> {
 }
 
 type CompanyRoute = Extract<RouteName, 'AboutUs' | 'Privacy' | 'TermsCondition' | 'Refund'>;
-
-const refundText = 'All purchase and subscription are final. No cancellation or refund';
 
 function userDataRow(label: string, value: string, icon: ReactNode) {
   return (
@@ -240,11 +239,9 @@ function ProfileBody({ remainingText }: ProfileTabProps) {
               quietly(review),
             )}
             {iconWithOnPressed('Share the App', 'Share the App', <ShareIcon />, quietly(share))}
-            {companyPages
-              .filter(([route]) => isScreenBuilt(route))
-              .map(([route, title, icon, text]) =>
-                iconWithOnPressed(title, title, icon, () => void navigator.push(route, { text })),
-              )}
+            {companyPages.map(([route, title, icon, pageText]) =>
+              iconWithOnPressed(title, title, icon, () => void navigator.push(route, { pageText })),
+            )}
           </Box>
           <Divider />
           <Box sx={{ px: 3, py: 2 }}>

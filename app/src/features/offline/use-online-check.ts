@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useScreenAlive } from '../navigation/navigator.tsx';
-import { connectivity } from '../platform/connectivity.ts';
-import { useScreenContext } from './screen-context.ts';
+import { useScreenAlive } from '../../navigation/navigator.tsx';
+import { ServerRepository } from '../../server/server-repository.ts';
+import { useScreenContext } from '../../ui/screen-context.ts';
 
 /**
  * The connectivity check of a screen that needs the network: run when the screen is created and
@@ -15,7 +15,7 @@ export function useOnlineCheck(onOnline?: () => void): {
   const alive = useScreenAlive();
   const [online, setOnline] = useState(true);
   const check = useCallback(async () => {
-    const connected = await connectivity.get().isConnected();
+    const connected = await new ServerRepository().checkInternetConnectivity();
     if (alive.aborted) return;
     setOnline(connected);
     if (connected) onOnline?.();
