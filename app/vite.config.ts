@@ -32,10 +32,12 @@ export default defineConfig(({ mode }) => {
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/dev\//, /^\/cdn\//],
           cleanupOutdatedCaches: true,
+          sourcemap: false,
         },
       }),
     ],
-    build: { outDir: 'dist', sourcemap: true },
+    // Maps are made for debugging a build, not referenced from its files.
+    build: { outDir: 'dist', sourcemap: 'hidden' },
     server: { port: 5173 },
   };
 });

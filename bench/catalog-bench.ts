@@ -1,6 +1,7 @@
 // The catalog endpoint with 500 books, over loopback, against a route of the same server that
-// sends the same bytes from memory: requests per second of each and their ratio (budget: at
-// least 50 %). Run: npx tsx bench/catalog-bench.ts
+// sends the same bytes (and the same ETag) from memory: requests per second of each and their
+// ratio (budget: at least 80 %); the bytes on the wire with and without compression; and a
+// repeat with the ETag (304) against the full reply. Run: npx tsx bench/catalog-bench.ts
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,14 +33,21 @@ async function measure(
   url: string,
   headers: Record<string, string>,
   duration: number,
+  expected: readonly number[] = [200],
 ): Promise<Measured> {
   const result = await autocannon({ url, headers, connections, duration, workers });
+  const answered = expected.reduce(
+    (sum, status) => sum + (result.statusCodeStats?.[`${status}`]?.count ?? 0),
+    0,
+  );
   return {
     requestsPerSecond: result.requests.average,
     bytesPerSecond: result.throughput.average,
-    failures: result.errors + result.timeouts + result.non2xx,
+    failures: result.errors + result.timeouts + (result.requests.total - answered),
   };
 }
+
+const percent = (ratio: number) => `${(ratio * 100).toFixed(0)} %`;
 
 function mean(runs: readonly Measured[]): Measured {
   const average = (pick: (m: Measured) => number) =>
@@ -68,8 +76,9 @@ export async function runCatalogBench(): Promise<void> {
     await seed(db, config, catalogSize);
     const app = await buildApp(config, { db });
     let bytes: Buffer = Buffer.alloc(0);
+    let etag = '';
     app.get(anchorPath, (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(bytes),
+      reply.type('application/json; charset=utf-8').header('etag', etag).send(bytes),
     );
     // As the app asks: its two id headers and the token, empty when signed out.
     const headers = {
@@ -84,6 +93,22 @@ export async function runCatalogBench(): Promise<void> {
       throw new Error(`The catalog answered ${reply.statusCode} with ${books} books`);
     }
     bytes = reply.rawPayload;
+    etag = String(reply.headers['etag']);
+    const gzip = await app.inject({
+      method: 'GET',
+      url: catalogPath,
+      headers: { ...headers, 'accept-encoding': 'gzip' },
+    });
+    const brotli = await app.inject({
+      method: 'GET',
+      url: catalogPath,
+      headers: { ...headers, 'accept-encoding': 'br' },
+    });
+    const repeat = { ...headers, 'if-none-match': etag };
+    const notModified = await app.inject({ method: 'GET', url: catalogPath, headers: repeat });
+    if (notModified.statusCode !== 304) {
+      throw new Error(`A repeat with the ETag answered ${notModified.statusCode}`);
+    }
 
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
@@ -95,8 +120,13 @@ export async function runCatalogBench(): Promise<void> {
         catalogRuns.push(await measure(base + catalogPath, headers, seconds));
         anchorRuns.push(await measure(base + anchorPath, headers, seconds));
       }
+      const repeats: Measured[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        repeats.push(await measure(base + catalogPath, repeat, seconds, [304]));
+      }
       const catalog = mean(catalogRuns);
       const anchor = mean(anchorRuns);
+      const repeated = mean(repeats);
       const line = (name: string, m: Measured) =>
         `${name}: ${m.requestsPerSecond.toFixed(0)} requests/s, ` +
         `${(m.bytesPerSecond / 1e6).toFixed(1)} MB/s` +
@@ -105,7 +135,20 @@ export async function runCatalogBench(): Promise<void> {
       console.log(line('catalog endpoint', catalog));
       console.log(line('same bytes from memory', anchor));
       console.log(
-        `ratio catalog / from memory: ${((catalog.requestsPerSecond / anchor.requestsPerSecond) * 100).toFixed(0)} % (budget at least 50 %)`,
+        `ratio catalog / from memory: ${percent(catalog.requestsPerSecond / anchor.requestsPerSecond)} (budget at least 80 %)`,
+      );
+      const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+      console.log(
+        `bytes on the wire: ${kib(bytes.length)} plain, ${kib(gzip.rawPayload.length)} gzip ` +
+          `(${percent(gzip.rawPayload.length / bytes.length)} of plain), ` +
+          `${kib(brotli.rawPayload.length)} brotli (${percent(brotli.rawPayload.length / bytes.length)} of plain)`,
+      );
+      console.log(line('repeat with its ETag (304)', repeated));
+      const perReply = (m: Measured) => m.bytesPerSecond / m.requestsPerSecond;
+      console.log(
+        `ratio 304 / full reply: ${(repeated.requestsPerSecond / catalog.requestsPerSecond).toFixed(1)}x the requests per second, ` +
+          `${perReply(repeated).toFixed(0)} bytes per reply against ${perReply(catalog).toFixed(0)} ` +
+          `(${((perReply(repeated) / perReply(catalog)) * 100).toFixed(2)} %)`,
       );
     } finally {
       await app.close();

@@ -3,10 +3,12 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 import { e2ePort, e2eUrl } from './harness/ports.ts';
 
 const executablePath = ensureChromium();
+// Against two backends (E2E_INSTANCES=2) the reading flows run: they meet both in turn.
+const pair = Number(process.env.E2E_INSTANCES ?? 1) > 1;
 
 export default defineConfig({
   testDir: '.',
-  testMatch: ['flows/**/*.spec.ts', 'reader/**/*.spec.ts'],
+  testMatch: pair ? ['flows/reading.spec.ts'] : ['flows/**/*.spec.ts', 'reader/**/*.spec.ts'],
   fullyParallel: false,
   workers: 2,
   retries: 0,
@@ -25,6 +27,10 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
-    env: { E2E_PORT: String(e2ePort) },
+    env: {
+      E2E_PORT: String(e2ePort),
+      E2E_INSTANCES: process.env.E2E_INSTANCES ?? '1',
+      E2E_DATABASE_URL: process.env.E2E_DATABASE_URL ?? '',
+    },
   },
 });

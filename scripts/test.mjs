@@ -1,6 +1,7 @@
 // Every check of the project: type-check, lint, unit and route tests (on SQLite, and again on
-// PostgreSQL when DATABASE_URL is set), the Android project's sync with the plugins and the
-// end-to-end tests in Chromium. Ends with one line that sums every runner.
+// PostgreSQL when DATABASE_URL is set), the Android project's sync with the plugins, the
+// end-to-end tests in Chromium, and the reading flows against two backends sharing one database
+// (DATABASE_URL's when set). Ends with one line that sums every runner.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,11 +47,11 @@ function vitest(name, workspace, env = {}) {
   totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
 }
 
-function playwright() {
-  const out = join(reports, 'e2e.json');
-  run('end-to-end (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+function playwright(name, env = {}) {
+  const out = join(reports, `${name.replace(/\W+/g, '-')}.json`);
+  run(name, 'npx', ['playwright', 'test', '--reporter=list,json'], {
     cwd: join(root, 'e2e'),
-    env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+    env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out, ...env },
   });
   if (!existsSync(out)) {
     totals.failed += 1;
@@ -71,7 +72,15 @@ run('Android project in sync (Capacitor under Node.js 22)', 'node', [
   'app/scripts/android-sync.mjs',
   '--check',
 ]);
-playwright();
+playwright('end-to-end (Chromium)');
+// The reading flows again against two backends on one database, each request to the next.
+playwright(
+  `end-to-end reading on two backends (${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'})`,
+  {
+    E2E_INSTANCES: '2',
+    E2E_DATABASE_URL: process.env.DATABASE_URL ?? '',
+  },
+);
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -19,8 +19,7 @@ const signedIn = {
 };
 const toasts = () => platform.toasts.map((toast) => toast.message);
 
-// Each case renders the main screen first, whose first load is slow on a busy machine.
-describe('a session the backend ended', { timeout: 15_000 }, () => {
+describe('a session the backend ended', () => {
   it('a 401 to the signed-in reader clears the phone and leaves a login screen alone', async () => {
     seedSession(signedIn);
     server.use(

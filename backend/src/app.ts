@@ -2,7 +2,9 @@
  * The Fastify application: common plugins, the request identity, the five service plugins,
  * the file store and the built web app. `server.ts` listens; tests inject.
  */
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import etag from '@fastify/etag';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -15,6 +17,8 @@ import { createDatabase, type Db } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { errorHandler } from './http/error-handler.ts';
 import { parsePlainTextAsJson } from './http/plain-text-json.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
+import { sharedRateLimitStore } from './http/shared-rate-limit-store.ts';
 import { createMailer } from './mail/mailer.ts';
 import { booksRoutes } from './routes/books.ts';
 import { companyRoutes } from './routes/company.ts';
@@ -43,6 +47,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     // Bodies are checked as they are: a number where a text belongs is an error, not a text.
     ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: config.trustProxy,
+    // A request, body included, must arrive within this time: a body that trickles in is cut
+    // off. Node checks it only when the headers' limit is no longer, and at an interval that
+    // is kept well below it.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    http2: false,
+    http: {
+      headersTimeout: config.requestTimeoutSeconds * 1000,
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutSeconds * 250),
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = options.db ?? createDatabase(config);
@@ -71,7 +85,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     allowedHeaders: ['content-type', 'authorization', 'project_id', 'company_id'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  // Limits are counted in the database, so that every instance counts into the same ones.
+  await app.register(rateLimit, { global: false, store: sharedRateLimitStore(db) });
+  await registerSecurityHeaders(app, config);
+  // A reply with an ETag (a hash of its bytes, or the one its route set) is answered 304 to a
+  // client that has it; the rest is compressed for clients that accept it.
+  await app.register(etag);
+  await app.register(compress, { global: true });
 
   await app.register(usersRoutes, { ctx });
   await app.register(contentRoutes, { ctx });

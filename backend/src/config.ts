@@ -41,12 +41,22 @@ export interface Config {
   readonly mailFrom: string;
   readonly googleClientIds: readonly string[];
   readonly googleJwksUrl: string;
+  /** Where browsers load Google Identity Services from, which the app's policy lets in. */
+  readonly googleIdentityOrigin: string;
   readonly scryptN: number;
   /** A bearer token unused for this many days has ended. */
   readonly tokenIdleDays: number;
   readonly logLevel: string;
   readonly nodeEnv: string;
+  /** Whether NODE_ENV was given at all; unset runs as development, which a server warns about. */
+  readonly nodeEnvSet: boolean;
   readonly payments: PaymentConfig;
+  /** Fastify's `trustProxy`: which hops' X-Forwarded-For is believed for the client address. */
+  readonly trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  /** Longest time a client may take to send a whole request, its body included. */
+  readonly requestTimeoutSeconds: number;
+  /** Longest wait for an SMTP server to connect, greet or answer. */
+  readonly smtpTimeoutSeconds: number;
 }
 
 export interface DemoReader {
@@ -105,11 +115,27 @@ export function loadConfig(env: Env = process.env): Config {
       .map((id) => id.trim())
       .filter((id) => id !== ''),
     googleJwksUrl: read('GOOGLE_JWKS_URL') ?? googleCertsUrl,
+    googleIdentityOrigin: new URL(read('GOOGLE_IDENTITY_ORIGIN') ?? 'https://accounts.google.com')
+      .origin,
     scryptN,
     tokenIdleDays: integer('TOKEN_IDLE_DAYS', read('TOKEN_IDLE_DAYS') ?? '30', 1, 3650),
     logLevel: read('LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     nodeEnv,
+    nodeEnvSet: read('NODE_ENV') !== undefined,
     payments: loadPaymentConfig(read, nodeEnv),
+    trustProxy: trustProxy(read('TRUST_PROXY')),
+    requestTimeoutSeconds: integer(
+      'REQUEST_TIMEOUT_SECONDS',
+      read('REQUEST_TIMEOUT_SECONDS') ?? '20',
+      1,
+      600,
+    ),
+    smtpTimeoutSeconds: integer(
+      'SMTP_TIMEOUT_SECONDS',
+      read('SMTP_TIMEOUT_SECONDS') ?? '10',
+      1,
+      120,
+    ),
   };
 }
 
@@ -121,6 +147,21 @@ function integer(name: string, text: string, min: number, max: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < min || value > max) {
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+/**
+ * TRUST_PROXY: unset or "false" trusts no proxy (the address is the connection's); "true" trusts
+ * every hop; a number trusts that many hops; anything else is a comma-separated list of proxy
+ * addresses or subnets.
+ */
+function trustProxy(value: string | undefined): Config['trustProxy'] {
+  if (value === undefined || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) {
+    const hops = integer('TRUST_PROXY', value, 1, 64);
+    return (_address, hop) => hop < hops;
   }
   return value;
 }

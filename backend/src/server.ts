@@ -4,8 +4,11 @@ import { loadConfig } from './config.ts';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { isDatabaseEmpty, seedIfEmpty } from './seed/seed.ts';
+import { loudly, startWarnings } from './start-warnings.ts';
 
 const config = loadConfig();
+const warnings = startWarnings(config);
+if (warnings.length > 0) console.warn(loudly(warnings));
 const db = createDatabase(config);
 await migrateToLatest(db);
 const seeded = await seedIfEmpty(db, config);

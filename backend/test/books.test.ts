@@ -1,6 +1,8 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newObjectId } from '../src/db/object-id.ts';
 import { call } from './helpers/call.ts';
+import { addBook } from './helpers/commerce.ts';
 import { json, newReader, testCatalogSize, useTestApp } from './helpers/test-app.ts';
 
 const t = useTestApp({ PUBLIC_URL: 'https://books.example.com/' });
@@ -237,27 +239,64 @@ describe('catalog changes', () => {
 
   it('show in the catalog within ten seconds', async () => {
     await catalog();
-    const category = await t.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
-    await t.db
-      .insertInto('books')
-      .values({
-        id: newObjectId(),
-        company_id: t.config.companyId,
-        book_title: 'A Book Added Later',
-        book_author: 'New Author',
-        book_keyword: 'New',
-        book_description: 'Added after the catalog was first sent.',
-        book_price: '10',
-        isfreebook: 'N',
-        category_id: category.id,
-        image_name: null,
-        epub_filename: 'the-devils-dictionary.epub',
-        created_at: new Date().toISOString(),
-      })
-      .execute();
+    await addBook(t, 'A Book Added Later');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 10_000);
     const body = json(await catalog()) as { data: Record_[] };
     expect(body.data[0]?.book_title).toBe('A Book Added Later');
+  });
+});
+
+describe('read-mostly replies on a phone network', () => {
+  it('compress the catalog for a client that accepts it, to the same JSON', async () => {
+    const plain = await catalog();
+    const compressed = await catalog('?itemsPerPage=500', { 'accept-encoding': 'gzip, br' });
+    expect(compressed.statusCode).toBe(200);
+    const encoding = String(compressed.headers['content-encoding']);
+    expect(['gzip', 'br']).toContain(encoding);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(compressed.rawPayload)
+        : gunzipSync(compressed.rawPayload);
+    expect(body.equals(plain.rawPayload)).toBe(true);
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+  });
+
+  it.each([
+    ['the catalog', () => catalog()],
+    ['the publisher', () => call(t, 'company')],
+    ['the plans', () => call(t, 'plans')],
+  ])('answer a repeat of %s with its ETag by 304 and no body', async (_case, ask) => {
+    const first = await ask();
+    expect(first.statusCode).toBe(200);
+    const etag = first.headers['etag'];
+    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+    const again = await t.app.inject({
+      method: 'GET',
+      url: first.raw.req.url ?? '',
+      headers: {
+        ...(first.raw.req.headers as Record<string, string>),
+        'if-none-match': String(etag),
+      },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('give the catalog a new ETag when it changes', async () => {
+    const before = await catalog('?itemsPerPage=2');
+    await t.db.updateTable('books').set({ book_author: 'Someone Else' }).execute();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 10_000);
+      const after = await catalog('?itemsPerPage=2');
+      expect(after.headers['etag']).not.toBe(before.headers['etag']);
+      const stale = await catalog('?itemsPerPage=2', {
+        'if-none-match': String(before.headers['etag']),
+      });
+      expect(stale.statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

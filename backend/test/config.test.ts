@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
 import { googleCertsUrl, loadConfig, repoRoot, storeUrl } from '../src/config.ts';
 import { sandboxCredentials } from '../src/payments/payment-config.ts';
+import { startWarnings } from '../src/start-warnings.ts';
 
 describe('loadConfig', () => {
   it('runs with no settings at all on development defaults', () => {
@@ -56,15 +57,16 @@ describe('loadConfig', () => {
   });
 });
 
-describe('loadConfig in production', () => {
-  const live = {
-    NODE_ENV: 'production',
-    RAZORPAY_KEY_ID: 'rzp_live_publisher',
-    RAZORPAY_KEY_SECRET: 'publisher-live-key-secret',
-    PAYPAL_CLIENT_ID: 'publisher-paypal-client',
-    PAYPAL_CLIENT_SECRET: 'publisher-paypal-secret',
-  };
+// A production server's settings with the gateways' own credentials.
+const live = {
+  NODE_ENV: 'production',
+  RAZORPAY_KEY_ID: 'rzp_live_publisher',
+  RAZORPAY_KEY_SECRET: 'publisher-live-key-secret',
+  PAYPAL_CLIENT_ID: 'publisher-paypal-client',
+  PAYPAL_CLIENT_SECRET: 'publisher-paypal-secret',
+};
 
+describe('loadConfig in production', () => {
   it.each([
     ["the gateways' own credentials", {}, { demoReader: undefined, seedSampleCatalog: false }],
     [
@@ -93,9 +95,62 @@ describe('loadConfig in production', () => {
     expect(() => loadConfig({ ...live, ...env })).toThrow(name);
   });
 
+  it('refuses sandbox payments unless a setting allows them explicitly', () => {
+    expect(() => loadConfig({ ...live, PAYMENT_MODE: 'sandbox' })).toThrow(
+      'ALLOW_SANDBOX_PAYMENTS',
+    );
+    const allowed = loadConfig({
+      ...live,
+      PAYMENT_MODE: 'sandbox',
+      ALLOW_SANDBOX_PAYMENTS: 'true',
+    });
+    expect(allowed.payments.mode).toBe('sandbox');
+  });
+
   it('refuses a sample-catalog setting other than true or false', () => {
     expect(() => loadConfig({ ...live, SEED_SAMPLE_CATALOG: 'yes' })).toThrow(
       'SEED_SAMPLE_CATALOG',
     );
+  });
+});
+
+describe('the warnings a starting server prints', () => {
+  it.each([
+    ['no NODE_ENV', {}, ['NODE_ENV is not set', 'PAYMENT_MODE is sandbox']],
+    ['development, named', { NODE_ENV: 'development' }, ['PAYMENT_MODE is sandbox']],
+    [
+      'production with sandbox payments allowed',
+      { ...live, PAYMENT_MODE: 'sandbox', ALLOW_SANDBOX_PAYMENTS: 'true' },
+      ['PAYMENT_MODE is sandbox'],
+    ],
+    ['production with live payments', live, []],
+  ])('for %s', (_case, env, expected) => {
+    const warnings = startWarnings(loadConfig(env));
+    expect(warnings).toHaveLength(expected.length);
+    expected.forEach((start, index) => expect(warnings[index]).toContain(start));
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, '10.0.0.9'],
+    ['false', '10.0.0.9'],
+    ['true', '203.0.113.7'],
+    ['1', '198.51.100.2'],
+    ['2', '203.0.113.7'],
+    ['10.0.0.0/8', '198.51.100.2'],
+  ])('%s takes the client address as %s', async (setting, address) => {
+    const { default: Fastify } = await import('fastify');
+    const config = loadConfig(setting === undefined ? {} : { TRUST_PROXY: setting });
+    const app = Fastify({ trustProxy: config.trustProxy });
+    app.get('/ip', (request) => request.ip);
+    // The proxy at 10.0.0.9 got the request from 198.51.100.2, which says it came from 203.0.113.7.
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/ip',
+      remoteAddress: '10.0.0.9',
+      headers: { 'x-forwarded-for': '203.0.113.7, 198.51.100.2' },
+    });
+    expect(reply.body).toBe(address);
   });
 });

@@ -1,5 +1,6 @@
 import { endpoints } from '@lirovane/contract/endpoints';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freeFailures } from '../src/auth/sign-in-throttle.ts';
 import { call } from './helpers/call.ts';
 import { demoReader, json, newReader, useTestApp } from './helpers/test-app.ts';
 
@@ -97,25 +98,92 @@ describe('POST /dev/users/login', () => {
   });
 });
 
+const wrong = (email: string) => ({ email, password: 'wrong-one' });
+
 describe('sign-in limits', () => {
-  it('locks an e-mail after 10 failed attempts, while successes do not count', async () => {
+  const from = (remoteAddress: string, body: { email: string; password: string }) =>
+    call(t, 'login', { body, remoteAddress });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('slow a guesser down, twice as long each time, and never past a minute', async () => {
     const reader = await newReader(t);
-    for (let i = 0; i < 15; i += 1) {
-      const ok = await login({ email: reader.email, password: reader.password });
-      expect(ok.statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const waits: number[] = [];
+    for (let guesses = 0; guesses < 14;) {
+      const guess = await from('198.51.100.1', wrong(reader.email));
+      if (guess.statusCode === 429) {
+        const wait = Number(guess.headers['retry-after']);
+        waits.push(wait);
+        vi.setSystemTime(Date.now() + wait * 1000);
+      } else {
+        expect(guess.statusCode).toBe(404);
+        guesses += 1;
+      }
     }
-    const statuses: number[] = [];
-    for (let i = 0; i < 11; i += 1) {
-      const failed = await login({ email: reader.email, password: 'wrong-one' });
-      statuses.push(failed.statusCode);
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    // Having waited, the owner's own password still works from that very address, and the
+    // count starts again after the success.
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await from('198.51.100.1', reader)).statusCode).toBe(200);
+    for (let i = 0; i < freeFailures; i += 1) {
+      expect((await from('198.51.100.1', wrong(reader.email))).statusCode).toBe(404);
     }
-    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(404));
-    expect(statuses[10]).toBe(429);
-    const locked = await login({ email: reader.email, password: reader.password });
-    expect(locked.statusCode).toBe(429);
-    expect(locked.headers['retry-after']).toBeDefined();
-    // Another address of the same client is not locked by it.
-    const other = await login(demo());
-    expect(other.statusCode).toBe(200);
+  });
+
+  it('do not slow the owner at another address while someone guesses', async () => {
+    const reader = await newReader(t);
+    for (let i = 0; i < freeFailures + 3; i += 1) await from('203.0.113.66', wrong(reader.email));
+    expect((await from('203.0.113.66', reader)).statusCode).toBe(429);
+    const owner = await from('198.51.100.20', reader);
+    expect(owner.statusCode).toBe(200);
+  });
+
+  it('do not slow the readers behind one address (a carrier NAT) for the failures of others', async () => {
+    const others = await Promise.all([1, 2, 3, 4].map(() => newReader(t)));
+    for (const other of others) {
+      for (let i = 0; i < freeFailures * 2; i += 1) await from('100.64.0.1', wrong(other.email));
+    }
+    const reader = await newReader(t);
+    expect((await from('100.64.0.1', reader)).statusCode).toBe(200);
+    expect((await from('100.64.0.1', wrong(reader.email))).statusCode).toBe(404);
+  });
+
+  it('let the first few failures through at once', async () => {
+    const reader = await newReader(t);
+    const statuses = [];
+    for (let i = 0; i < freeFailures; i += 1) {
+      statuses.push((await from('192.0.2.5', wrong(reader.email))).statusCode);
+    }
+    expect(statuses).toEqual(Array(freeFailures).fill(404));
+    expect((await from('192.0.2.5', reader)).statusCode).toBe(429);
+  });
+
+  it('count parallel guesses one by one', async () => {
+    const reader = await newReader(t);
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, () => from('192.0.2.77', wrong(reader.email))),
+    );
+    const answered = guesses.filter((guess) => guess.statusCode === 404).length;
+    expect(answered).toBeLessThanOrEqual(freeFailures + 1);
+    expect(guesses.filter((guess) => guess.statusCode === 429).length).toBe(20 - answered);
+  });
+});
+
+describe('sign-in behind a proxy', () => {
+  const proxied = useTestApp({ TRUST_PROXY: '1' });
+
+  it('counts the client address the proxy names, not the proxy', async () => {
+    const reader = await newReader(proxied);
+    const via = (client: string, body: unknown) =>
+      call(proxied, 'login', {
+        body,
+        remoteAddress: '10.0.0.2',
+        headers: { 'x-forwarded-for': client },
+      });
+    for (let i = 0; i < freeFailures; i += 1) await via('203.0.113.9', wrong(reader.email));
+    expect((await via('203.0.113.9', reader)).statusCode).toBe(429);
+    expect((await via('198.51.100.30', reader)).statusCode).toBe(200);
   });
 });

@@ -169,3 +169,38 @@ describe('POST /dev/users/social-login', () => {
     }
   });
 });
+
+describe('Google sign-in limits', () => {
+  it('do not run out for the readers behind one address (a carrier NAT)', async () => {
+    const statuses = new Set<number>();
+    for (let i = 0; i < 35; i += 1) {
+      const email = `nat-reader-${i}@gmail.com`;
+      const token = await google.sign({ sub: `nat-sub-${i}`, email });
+      const reply = await call(t, 'socialLogin', {
+        body: body(email, token, { google_id: `nat-sub-${i}` }),
+        remoteAddress: '100.64.9.9',
+      });
+      statuses.add(reply.statusCode);
+    }
+    expect([...statuses]).toEqual([201]);
+  });
+
+  it('stop a flood of bad tokens for one e-mail from one address, and only that', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i += 1) {
+      const reply = await call(t, 'socialLogin', {
+        body: body('flooded@gmail.com', 'not-a-token'),
+        remoteAddress: '198.51.100.99',
+      });
+      statuses.push(reply.statusCode);
+    }
+    expect(statuses.slice(0, 30)).toEqual(Array(30).fill(401));
+    expect(statuses[30]).toBe(429);
+    const token = await google.sign({ sub: 'other-sub', email: 'other@gmail.com' });
+    const other = await call(t, 'socialLogin', {
+      body: body('other@gmail.com', token, { google_id: 'other-sub' }),
+      remoteAddress: '198.51.100.99',
+    });
+    expect(other.statusCode).toBe(201);
+  });
+});

@@ -32,7 +32,7 @@ function identityScript(origin: string): string {
       const account = state.account;
       if (!account) { listener?.(skipped('user_cancel')); return; }
       const callback = options.callback;
-      fetch(${JSON.stringify(origin)} + '/token', { method: 'POST', body: JSON.stringify(account) })
+      fetch(${JSON.stringify(origin)} + '/gsi/token', { method: 'POST', body: JSON.stringify(account) })
         .then((reply) => reply.json())
         .then(({ id_token }) => callback({ credential: id_token }));
     },
@@ -42,6 +42,8 @@ function identityScript(origin: string): string {
 }
 
 export interface FakeGoogle {
+  /** Where it serves from, under /gsi/ as Google does (the app's policy lets that in). */
+  readonly origin: string;
   readonly scriptUrl: string;
   readonly jwksUrl: string;
   close(): Promise<void>;
@@ -56,7 +58,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       response.end(identityScript(origin));
       return;
     }
-    if (request.method === 'POST' && request.url === '/token') {
+    if (request.method === 'POST' && request.url === '/gsi/token') {
       let body = '';
       request.on('data', (chunk: Buffer) => (body += chunk.toString()));
       request.on('end', () => {
@@ -76,6 +78,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
+    origin,
     scriptUrl: `${origin}/gsi/client`,
     jwksUrl: keys.jwksUrl,
     close: async () => {

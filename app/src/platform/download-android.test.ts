@@ -1,4 +1,6 @@
+import { http, HttpResponse } from 'msw';
 import { beforeEach, expect, it, vi } from 'vitest';
+import { server } from '../../test/msw-server.ts';
 import type { DownloadProgress } from './download.ts';
 import type { MemoryFiles } from './files.ts';
 
@@ -13,7 +15,11 @@ interface ProgressEvent {
 const transfer = vi.hoisted(() => ({
   listeners: new Set<(event: ProgressEvent) => void>(),
   // What the transfer does once started: writes into the file and reports progress.
-  run: async (_path: string, _emit: (event: ProgressEvent) => void): Promise<void> => undefined,
+  run: async (
+    _path: string,
+    _emit: (event: ProgressEvent) => void,
+    _headers?: Record<string, string>,
+  ): Promise<void> => undefined,
 }));
 
 vi.mock('@capacitor/core', async (original) =>
@@ -31,10 +37,14 @@ vi.mock('@capacitor/file-transfer', () => ({
       transfer.listeners.add(listener);
       return { remove: async () => void transfer.listeners.delete(listener) };
     },
-    downloadFile: ({ path }: { path: string }) =>
-      transfer.run(path.replace('file:///data/files/', ''), (event) => {
-        for (const listener of transfer.listeners) listener(event);
-      }),
+    downloadFile: ({ path, headers }: { path: string; headers?: Record<string, string> }) =>
+      transfer.run(
+        path.replace('file:///data/files/', ''),
+        (event) => {
+          for (const listener of transfer.listeners) listener(event);
+        },
+        headers,
+      ),
   },
 }));
 
@@ -58,7 +68,21 @@ const event = (bytes: number, more: Partial<ProgressEvent> = {}): ProgressEvent 
   ...more,
 });
 
-beforeEach(() => transfer.listeners.clear());
+/** The server's answer to the size asked before a download: none, unless a test says so. */
+function announce(size: number | null) {
+  server.use(
+    http.head(url, () =>
+      size === null
+        ? new HttpResponse(null, { status: 404 })
+        : new HttpResponse(null, { headers: { 'content-length': String(size) } }),
+    ),
+  );
+}
+
+beforeEach(() => {
+  transfer.listeners.clear();
+  announce(null);
+});
 
 it('reports the progress of this download and puts the whole file in place', async () => {
   transfer.run = async (path, emit) => {
@@ -90,4 +114,25 @@ it.each([
   await expect(download).rejects.toBe(failure);
   expect([...memory.contents.keys()]).toEqual([]);
   expect(transfer.listeners.size).toBe(0);
+});
+
+it('resumes an interrupted download with a range request for the rest', async () => {
+  announce(20);
+  const downloader = await androidDownloader();
+  transfer.run = async (path) => {
+    await memory.write(path, new Blob(['twelve bytes']));
+    throw new Error('Connection reset');
+  };
+  await expect(downloader.download(url, 'offline/A.epub', () => undefined)).rejects.toThrow();
+  expect([...memory.contents.keys()]).toEqual(['offline/A.epub.part']);
+
+  const asked: (Record<string, string> | undefined)[] = [];
+  transfer.run = async (path, _emit, headers) => {
+    asked.push(headers);
+    await memory.write(path, new Blob([' of book']));
+  };
+  await downloader.download(url, 'offline/A.epub', () => undefined);
+  expect(asked).toEqual([{ Range: 'bytes=12-' }]);
+  expect([...memory.contents.keys()]).toEqual(['offline/A.epub']);
+  expect((await memory.read('offline/A.epub')).size).toBe(20);
 });

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import { throughTemporaryFile, type Downloader } from './download.ts';
+import { DownloadError, throughTemporaryFile, type Downloader } from './download.ts';
 import { createMemoryFiles, files, type MemoryFiles } from './files.ts';
 
 let memory: MemoryFiles;
@@ -25,27 +25,46 @@ function writingAsItGoes() {
   return { writing, finish: (error?: Error) => finish(error) };
 }
 
-it('has no file at the path while the body comes, nor after the download broke', async () => {
-  const { writing, finish } = writingAsItGoes();
-  const download = throughTemporaryFile(writing).download(
-    'http://files.test/books/a.epub',
-    'offline/A.epub',
-    () => undefined,
-  );
-  await expect.poll(() => memory.contents.size).toBe(1);
-  // Had the app been closed now, no book file would be there.
-  expect(await memory.exists('offline/A.epub')).toBe(false);
+const book = 'half a book, and more';
 
-  finish(new Error('connection reset'));
-  await expect(download).rejects.toThrow('connection reset');
-  expect([...memory.contents.keys()]).toEqual([]);
-});
+function textOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsText(blob);
+  });
+}
+const sizeUnknown = async () => null;
+
+it.each([
+  ['no size', sizeUnknown, []],
+  ['its size', async () => book.length, ['offline/A.epub.part']],
+])(
+  'has no file at the path while the body comes, nor after the download broke (server announcing %s)',
+  async (_case, sizeOf, left) => {
+    const { writing, finish } = writingAsItGoes();
+    const download = throughTemporaryFile(writing, sizeOf).download(
+      'http://files.test/books/a.epub',
+      'offline/A.epub',
+      () => undefined,
+    );
+    await expect.poll(() => memory.contents.size).toBe(1);
+    // Had the app been closed now, no book file would be there.
+    expect(await memory.exists('offline/A.epub')).toBe(false);
+
+    finish(new Error('connection reset'));
+    await expect(download).rejects.toThrow('connection reset');
+    // What came is kept aside, under a name that is no book, only when a next try can resume.
+    expect([...memory.contents.keys()]).toEqual(left);
+  },
+);
 
 it('moves the complete file into place, over an older one', async () => {
   await memory.write('offline/A.epub', new Blob(['an older copy']));
   const { writing, finish } = writingAsItGoes();
   const progress: number[] = [];
-  const download = throughTemporaryFile(writing).download(
+  const download = throughTemporaryFile(writing, async () => book.length).download(
     'http://files.test/books/a.epub',
     'offline/A.epub',
     ({ received }) => progress.push(received),
@@ -55,4 +74,68 @@ it('moves the complete file into place, over an older one', async () => {
   await download;
   expect([...memory.contents.keys()]).toEqual(['offline/A.epub']);
   expect((await memory.read('offline/A.epub')).size).toBe('half a book, and more'.length);
+});
+
+/** A server with `body` that answers ranges, or sends it whole when `ranges` is false. */
+function server(body: string, { ranges = true, cutAt = body.length } = {}) {
+  const asked: (number | undefined)[] = [];
+  const writing: Downloader = {
+    download: async (_, path, onProgress, from) => {
+      asked.push(from);
+      const sent = (ranges ? body.slice(from ?? 0) : body).slice(
+        0,
+        cutAt - (ranges ? (from ?? 0) : 0),
+      );
+      await memory.write(path, new Blob([sent]));
+      onProgress({ received: sent.length, total: null });
+    },
+  };
+  return { writing, asked };
+}
+
+it.each([
+  ['answers the range', true, [11]],
+  ['sends the whole file instead', false, [11]],
+])(
+  'resumes from a part left by an earlier try, when the server %s',
+  async (_case, ranges, asked) => {
+    await memory.write('offline/A.epub.part', new Blob([book.slice(0, 11)]));
+    const remote = server(book, { ranges });
+    const progress: number[] = [];
+    await throughTemporaryFile(remote.writing, async () => book.length).download(
+      'http://files.test/books/a.epub',
+      'offline/A.epub',
+      ({ received }) => progress.push(received),
+    );
+    expect(remote.asked).toEqual(asked);
+    expect(await textOf(await memory.read('offline/A.epub'))).toBe(book);
+    expect([...memory.contents.keys()]).toEqual(['offline/A.epub']);
+    expect(progress.at(-1)).toBeGreaterThan(11);
+  },
+);
+
+it.each([
+  ['a part as long as the file', book.length],
+  ['a part longer than the file', book.length + 5],
+])('starts again over %s', async (_case, keptLength) => {
+  await memory.write('offline/A.epub.part', new Blob(['x'.repeat(keptLength)]));
+  const remote = server(book);
+  await throughTemporaryFile(remote.writing, async () => book.length).download(
+    'http://files.test/books/a.epub',
+    'offline/A.epub',
+    () => undefined,
+  );
+  expect(remote.asked).toEqual([undefined]);
+  expect(await textOf(await memory.read('offline/A.epub'))).toBe(book);
+});
+
+it('refuses a file whose size is not the one the server announced, and keeps nothing of it', async () => {
+  const remote = server(book, { cutAt: 15 });
+  const download = throughTemporaryFile(remote.writing, async () => book.length).download(
+    'http://files.test/books/a.epub',
+    'offline/A.epub',
+    () => undefined,
+  );
+  await expect(download).rejects.toBeInstanceOf(DownloadError);
+  expect([...memory.contents.keys()]).toEqual([]);
 });

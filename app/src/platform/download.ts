@@ -19,6 +19,8 @@ export interface Downloader {
     url: string,
     path: string,
     onProgress: (progress: DownloadProgress) => void,
+    /** Asks for the body from this byte on (an HTTP range); the file then holds only that part. */
+    from?: number,
   ): Promise<void>;
 }
 
@@ -61,7 +63,7 @@ const fetchDownloader: Downloader = {
 
 /** Writes the body into the file as it arrives. */
 const fileTransferDownloader: Downloader = {
-  download: async (url, path, onProgress) => {
+  download: async (url, path, onProgress, from) => {
     const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
     const listener = await FileTransfer.addListener('progress', (status) => {
       if (status.type !== 'download' || status.url !== url) return;
@@ -72,28 +74,76 @@ const fileTransferDownloader: Downloader = {
     });
     try {
       // The plugin rejects on error statuses and on bodies cut short.
-      await FileTransfer.downloadFile({ url, path: uri, progress: true });
+      await FileTransfer.downloadFile({
+        url,
+        path: uri,
+        progress: true,
+        ...(from === undefined ? {} : { headers: { Range: `bytes=${from}-` } }),
+      });
     } finally {
       await listener.remove();
     }
   },
 };
 
-// A download that writes as it goes lands in a file of its own first.
+// A download that writes as it goes lands in a file of its own first, and an interrupted one
+// leaves it for the next try to resume from.
 const partialExtension = '.part';
+const restExtension = '.rest';
 
-/** Runs a downloader that writes as the body arrives into a temporary file, moved into place once complete. */
-export function throughTemporaryFile(writing: Downloader): Downloader {
+/** The size of the file at `url` as its server announces it, or null when it does not. */
+export type RemoteSize = (url: string) => Promise<number | null>;
+
+const headSize: RemoteSize = async (url) => {
+  const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+  return response.ok ? announcedSize(response.headers) : null;
+};
+
+/**
+ * Runs a downloader that writes as the body arrives into a temporary file, moved into place
+ * once complete and of the size the server announces. When the server announces a size, an
+ * interrupted download keeps its temporary file and the next try asks only for the rest (a
+ * range request); a server that sends the whole file instead is taken at its word.
+ */
+export function throughTemporaryFile(
+  writing: Downloader,
+  sizeOf: RemoteSize = headSize,
+): Downloader {
   return {
     download: async (url, path, onProgress) => {
       const store = files.get();
       const partial = path + partialExtension;
+      const rest = partial + restExtension;
+      const total = await sizeOf(url).catch(() => null);
+      const kept = (await store.exists(partial)) ? (await store.read(partial)).size : 0;
       try {
-        await writing.download(url, partial, onProgress);
+        if (total !== null && kept > 0 && kept < total) {
+          await writing.download(
+            url,
+            rest,
+            ({ received }) => onProgress({ received: kept + received, total }),
+            kept,
+          );
+          const tail = await store.read(rest);
+          if (tail.size === total) await store.rename(rest, partial);
+          else await store.write(partial, new Blob([await store.read(partial), tail]));
+        } else {
+          await writing.download(url, partial, onProgress);
+        }
+        const size = (await store.read(partial)).size;
+        if (total !== null && size !== total) {
+          await store.remove(partial);
+          throw new DownloadError(`Download of ${url} gave ${size} of ${total} bytes`);
+        }
         await store.rename(partial, path);
       } catch (error) {
-        if (await store.exists(partial)) await store.remove(partial).catch(() => undefined);
+        // Without a size from the server no later try could resume: nothing is kept.
+        if (total === null && (await store.exists(partial))) {
+          await store.remove(partial).catch(() => undefined);
+        }
         throw error;
+      } finally {
+        if (await store.exists(rest)) await store.remove(rest).catch(() => undefined);
       }
     },
   };

@@ -23,17 +23,23 @@ import {
   updateUser,
 } from '../db/users.ts';
 import { HttpError } from '../http/http-error.ts';
-import { clientAddress, limiter } from '../http/rate-limit.ts';
+import { bodyField, clientAddress, limiter } from '../http/rate-limit.ts';
 import { signInReply } from './sign-in-reply.ts';
 
 export function registerSocialSignIn(app: TypedApp, ctx: AppContext): void {
-  const perAddress = limiter(app, { max: 30, minutes: 15, key: clientAddress });
+  // Failed attempts per address and e-mail together: readers behind one carrier address do not
+  // use up each other's tries, and a success gives its slot back.
+  const perAttempt = limiter(app, {
+    max: 30,
+    minutes: 15,
+    key: (r) => `${clientAddress(r)}|${bodyField(r, 'email')}`,
+  });
 
   app.post(
     endpoints.socialLogin.path,
     {
       schema: { body: SocialLoginRequest, response: { 200: SignInReply, 201: SignInReply } },
-      preHandler: [resolvePublisher(ctx.db), perAddress],
+      preHandler: [resolvePublisher(ctx.db), perAttempt],
     },
     async (request, reply) => {
       const company = publisherOf(request);
@@ -72,6 +78,7 @@ export function registerSocialSignIn(app: TypedApp, ctx: AppContext): void {
       } else if (user.google_id !== google.googleId) {
         await updateUser(ctx.db, user.id, { google_id: google.googleId });
       }
+      await perAttempt.refund(request);
       const token = await issueToken(ctx, user);
       return reply.status(status).send(signInReply(token, user));
     },

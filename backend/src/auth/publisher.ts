@@ -13,10 +13,11 @@ import './identity.ts';
 
 // Every request names its project, whose publisher never changes: the mapping is read again
 // only every few seconds. Unknown ids are never kept. The publisher's own record, whose
-// settings may change, is read fresh.
+// settings may change, is read fresh, unless the route's reply is itself kept for some seconds
+// (the catalog): then the record may be as old as the reply.
 const projectCacheSeconds = 5;
 
-export function resolvePublisher(db: Db) {
+export function resolvePublisher(db: Db, options: { recordSeconds?: number } = {}) {
   const projects = createTtlCache<string>({ seconds: projectCacheSeconds, entries: 64 });
   const projectCompany = (projectId: string) =>
     projects.get(projectId, async () => {
@@ -24,6 +25,18 @@ export function resolvePublisher(db: Db) {
       if (project === undefined) throw new HttpError(404, 'Unknown project');
       return project.company_id;
     });
+  const records =
+    options.recordSeconds === undefined
+      ? undefined
+      : createTtlCache<CompaniesTable>({ seconds: options.recordSeconds, entries: 64 });
+  const readCompany = async (companyId: string): Promise<CompaniesTable> => {
+    const read = async () => {
+      const company = await findCompany(db, companyId);
+      if (company === undefined) throw new HttpError(404, 'Unknown publisher');
+      return company;
+    };
+    return records === undefined ? read() : records.get(companyId, read);
+  };
 
   return async (request: FastifyRequest): Promise<void> => {
     const named = new Set(companyNames(request));
@@ -33,9 +46,7 @@ export function resolvePublisher(db: Db) {
     if (named.size > 1) throw new HttpError(400, 'The request names two different publishers');
     const [companyId] = named;
     if (companyId === undefined) throw new HttpError(400, 'The request names no publisher');
-    const company = await findCompany(db, companyId);
-    if (company === undefined) throw new HttpError(404, 'Unknown publisher');
-    request.publisher = company;
+    request.publisher = await readCompany(companyId);
   };
 }
 

@@ -11,6 +11,7 @@ import {
 } from '@lirovane/contract/shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
 import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
+import { cachedReply, type CachedReply } from '../cache/cached-reply.ts';
 import { createTtlCache } from '../cache/ttl-cache.ts';
 import { storeUrl } from '../config.ts';
 import { listCatalog, listTopSellers } from '../db/books.ts';
@@ -26,13 +27,14 @@ export function registerCatalog(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
   const cdn = storeUrl(ctx.config);
   const publisher = resolvePublisher(db);
-  const catalogs = createTtlCache<Buffer>({ seconds: catalogCacheSeconds, entries: 16 });
+  const catalogPublisher = resolvePublisher(db, { recordSeconds: catalogCacheSeconds });
+  const catalogs = createTtlCache<CachedReply>({ seconds: catalogCacheSeconds, entries: 16 });
 
   app.get(
     endpoints.catalog.path,
     {
       schema: { querystring: CatalogQuery, response: { 200: CatalogReply } },
-      preHandler: publisher,
+      preHandler: catalogPublisher,
     },
     async (request, reply) => {
       const asked = request.query.itemsPerPage;
@@ -42,13 +44,14 @@ export function registerCatalog(app: TypedApp, ctx: AppContext): void {
       }
       const companyId = publisherOf(request).id;
       const serialize = reply.getSerializationFunction('200') ?? JSON.stringify;
-      const text = await catalogs.get(`${companyId}:${limit}`, async () => {
+      const cached = await catalogs.get(`${companyId}:${limit}`, async () => {
         const rows = await listCatalog(db, companyId, limit);
-        // Kept as bytes: encoding 200 KiB of text again for every request costs more than the rest.
-        return Buffer.from(serialize({ data: rows.map(bookRecord), cdn_url: cdn }));
+        // Kept as bytes with their ETag: encoding and hashing 200 KiB again for every request
+        // costs more than the rest.
+        return cachedReply(Buffer.from(serialize({ data: rows.map(bookRecord), cdn_url: cdn })));
       });
       // Already serialised by the reply schema: sent as it is.
-      return sendSerialized(reply, text);
+      return sendSerialized(reply.header('etag', cached.etag), cached.bytes);
     },
   );
 

@@ -3,10 +3,12 @@ import { Migrator, PostgresAdapter, sql, type MigrationResultSet } from 'kysely'
 import type { Db } from './database.ts';
 import { initialMigration } from './migrations/0001-initial.ts';
 import { accountsMigration } from './migrations/0002-accounts-sessions-and-records.ts';
+import { sharedStateMigration } from './migrations/0003-shared-state.ts';
 
 const migrations = {
   '0001-initial': initialMigration,
   '0002-accounts-sessions-and-records': accountsMigration,
+  '0003-shared-state': sharedStateMigration,
 };
 
 export type MigrationName = keyof typeof migrations;
@@ -27,6 +29,8 @@ async function migrate(
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
+    // Migrations written side by side on branches may land in either order.
+    allowUnorderedMigrations: true,
     // On PostgreSQL the migrator looks for its own tables in every schema; naming the current
     // one keeps another schema's migration records (another app, a parallel test) out of it.
     ...(db.getExecutor().adapter instanceof PostgresAdapter

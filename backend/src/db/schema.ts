@@ -210,6 +210,28 @@ export interface ProblemReportsTable {
   created_at: string;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  window_start: number;
+  window_ms: number;
+}
+
+export interface SignInAttemptsTable {
+  key: string;
+  /** Attempts since the last success, the one under way included. */
+  failures: number;
+  next_allowed_at: number;
+  updated_at: number;
+}
+
+export interface SandboxRecordsTable {
+  id: string;
+  /** JSON of the record. */
+  data: string;
+  expires_at: number;
+}
+
 export interface Database {
   companies: CompaniesTable;
   projects: ProjectsTable;
@@ -227,4 +249,7 @@ export interface Database {
   payments: PaymentsTable;
   contact_messages: ContactMessagesTable;
   problem_reports: ProblemReportsTable;
+  rate_limits: RateLimitsTable;
+  sign_in_attempts: SignInAttemptsTable;
+  sandbox_records: SandboxRecordsTable;
 }

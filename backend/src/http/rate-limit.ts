@@ -1,7 +1,7 @@
 /**
  * Request limits keyed by whatever the route cares about (client address, e-mail, reader).
- * Each limiter has its own counter store; `refund` hands a slot back, so that for sign-in only
- * failed attempts count.
+ * Each limiter has its own counters, kept in the database that every instance shares
+ * (shared-rate-limit-store.ts); `refund` hands a slot back, so that only failed attempts count.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readerOf } from '../auth/reader.ts';
@@ -35,6 +35,7 @@ export function limiter(
   });
 }
 
+/** The client's address: the connection's, or the one a trusted proxy names (TRUST_PROXY). */
 export function clientAddress(request: FastifyRequest): string {
   return request.ip;
 }

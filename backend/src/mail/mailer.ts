@@ -25,11 +25,18 @@ interface MailLog {
 }
 
 export function createMailer(
-  config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outboxDir'>,
+  config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outboxDir' | 'smtpTimeoutSeconds'>,
   log: MailLog,
 ): Mailer {
   if (config.smtpUrl !== undefined) {
-    const transport = nodemailer.createTransport(config.smtpUrl);
+    // A silent or stalled server fails the send within seconds, not the library's minutes.
+    const timeout = config.smtpTimeoutSeconds * 1000;
+    const transport = nodemailer.createTransport({
+      url: config.smtpUrl,
+      connectionTimeout: timeout,
+      greetingTimeout: timeout,
+      socketTimeout: timeout,
+    });
     return {
       async send(message) {
         await transport.sendMail({ from: config.mailFrom, ...message });

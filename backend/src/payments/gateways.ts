@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
 import { createPayPalClient, type PayPalClient } from './paypal-client.ts';
 import { createRazorpayClient, type RazorpayClient } from './razorpay-client.ts';
 import { injectFetch } from './sandbox/inject-fetch.ts';
@@ -18,6 +19,7 @@ export interface Gateways {
 export async function registerGateways(
   app: FastifyInstance,
   config: Pick<Config, 'payments' | 'publicUrl'>,
+  db: Db,
 ): Promise<Gateways> {
   const { mode, razorpay, paypal } = config.payments;
   if (mode === 'live') {
@@ -26,9 +28,10 @@ export async function registerGateways(
       paypal: createPayPalClient({ ...paypal, fetch }),
     };
   }
-  await app.register(razorpaySandbox, { prefix: razorpaySandboxPrefix, ...razorpay });
+  await app.register(razorpaySandbox, { prefix: razorpaySandboxPrefix, ...razorpay, db });
   await app.register(paypalSandbox, {
     prefix: paypalSandboxPrefix,
+    db,
     clientId: paypal.clientId,
     clientSecret: paypal.clientSecret,
     publicUrl: config.publicUrl,

@@ -42,6 +42,11 @@ export function loadPaymentConfig(read: Read, nodeEnv: string): PaymentConfig {
   if (mode !== 'sandbox' && mode !== 'live') {
     throw new Error(`PAYMENT_MODE must be "sandbox" or "live", not "${mode}"`);
   }
+  if (nodeEnv === 'production' && mode === 'sandbox' && read('ALLOW_SANDBOX_PAYMENTS') !== 'true') {
+    throw new Error(
+      'PAYMENT_MODE is sandbox in production: no payment would be real. Set ALLOW_SANDBOX_PAYMENTS=true to run so anyway',
+    );
+  }
   const credential = (name: string, sandboxValue: string): string => {
     const value = read(name);
     if (mode === 'sandbox') return value ?? sandboxValue;

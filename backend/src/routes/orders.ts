@@ -13,7 +13,7 @@ import { registerPayPalPages } from '../payments/paypal-pages.ts';
 import { registerUserOrders } from '../payments/user-orders.ts';
 
 export const ordersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const gateways = await registerGateways(app, ctx.config);
+  const gateways = await registerGateways(app, ctx.config, ctx.db);
   registerGatewaySetting(app, ctx);
   registerPaymentIntent(app, ctx, gateways);
   registerPaymentRecord(app, ctx, gateways);

@@ -1,7 +1,8 @@
 /**
  * The built web app (APP_DIST) at `/`. Unknown GET paths outside the API and the file store
  * that look like app routes (no file extension) get index.html, so a reload on any screen
- * works; unknown API paths get a JSON 404. Without a build, `/` says how to make one.
+ * works; unknown API paths get a JSON 404. Without a build, `/` says how to make one. A
+ * production server keeps the build's source maps to itself.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,15 +16,17 @@ const notBuilt =
 
 export async function registerWebApp(
   app: FastifyInstance,
-  config: Pick<Config, 'appDist'>,
+  config: Pick<Config, 'appDist' | 'nodeEnv'>,
 ): Promise<void> {
   const built = existsSync(join(config.appDist, 'index.html'));
+  const production = config.nodeEnv === 'production';
   if (built) {
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
       list: false,
       dotfiles: 'deny',
+      allowedPath: (path) => !(production && path.endsWith('.map')),
     });
   }
   app.setNotFoundHandler((request, reply) => {

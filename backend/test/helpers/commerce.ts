@@ -1,6 +1,7 @@
 /** Shortcuts for the payment and reading tests: seeded records, and the steps of a checkout. */
 import { randomBytes } from 'node:crypto';
 import { issueToken } from '../../src/auth/tokens.ts';
+import { newObjectId } from '../../src/db/object-id.ts';
 import { insertUser, newUser } from '../../src/db/users.ts';
 import { call } from './call.ts';
 import { json, type Reader, type TestApp } from './test-app.ts';
@@ -20,6 +21,28 @@ export async function addReader(t: TestApp, name = 'Test Reader'): Promise<Reade
   });
   await insertUser(t.db, user);
   return { id: user.id, email, password: '', token: await issueToken(t, user) };
+}
+
+/** A book added to the publisher's catalog after the seed, as a publisher adds one. */
+export async function addBook(t: TestApp, title: string): Promise<void> {
+  const category = await t.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
+  await t.db
+    .insertInto('books')
+    .values({
+      id: newObjectId(),
+      company_id: t.config.companyId,
+      book_title: title,
+      book_author: 'New Author',
+      book_keyword: 'New',
+      book_description: 'Added after the catalog was first sent.',
+      book_price: '10',
+      isfreebook: 'N',
+      category_id: category.id,
+      image_name: null,
+      epub_filename: 'the-devils-dictionary.epub',
+      created_at: new Date().toISOString(),
+    })
+    .execute();
 }
 
 export interface SeededBook {

@@ -139,6 +139,50 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
 }
 
 /**
+ * Two backends on one database, as two servers of one deployment: each has its own
+ * connections and its own memory (caches, limits), and they share only the database, the file
+ * store and the outbox.
+ */
+export async function createTestInstances(
+  env: Record<string, string> = {},
+): Promise<{ instances: readonly [TestApp, TestApp]; close(): Promise<void> }> {
+  const shared = await openTestDatabase(env);
+  const opened: TestApp[] = [];
+  const close = async () => {
+    for (const instance of opened) await instance.close();
+    await shared.close();
+  };
+  try {
+    await seed(shared.db, shared.config, testCatalogSize);
+    for (let i = 0; i < 2; i += 1) {
+      const db = createDatabase(shared.config);
+      const log: string[] = [];
+      const app = await buildApp(shared.config, {
+        db,
+        logStream: { write: (line) => log.push(line) },
+      });
+      opened.push({
+        app,
+        config: shared.config,
+        db,
+        log,
+        outbox: createOutbox(shared.config.outboxDir),
+        async close() {
+          await app.close();
+          await db.destroy();
+        },
+      });
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const [first, second] = opened;
+  if (first === undefined || second === undefined) throw new Error('Two instances were not made');
+  return { instances: [first, second], close };
+}
+
+/**
  * The backend of the enclosing file or describe block: opened before its tests, closed after.
  * Its fields may be read once the tests run. Settings known only then (the address of a
  * server an earlier hook starts) come from a function.

@@ -5,8 +5,7 @@ import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
 
-// Each case renders the main screen first, whose first load is slow on a busy machine.
-describe('Sign Out', { timeout: 15_000 }, () => {
+describe('Sign Out', () => {
   it.each([
     ['the backend revokes the token', () => HttpResponse.json({ success: 'Signed out' })],
     ['the backend can not be reached', () => HttpResponse.error()],

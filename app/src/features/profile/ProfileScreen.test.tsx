@@ -55,8 +55,7 @@ async function openProfile(session: Partial<typeof reader> = reader): Promise<Re
   return app;
 }
 
-// Each case renders the main screen first, whose first load is slow on a busy machine.
-describe('ProfileScreen', { timeout: 15_000 }, () => {
+describe('ProfileScreen', () => {
   it('shows the reader, the subscription and the payment table in reply order', async () => {
     const urls = orders(() =>
       HttpResponse.json({
@@ -156,7 +155,7 @@ describe('ProfileScreen', { timeout: 15_000 }, () => {
   });
 });
 
-describe('Delete Account', { timeout: 15_000 }, () => {
+describe('Delete Account', () => {
   function answerDelete(reply: () => Response): DeleteAccountRequest[] {
     const bodies: DeleteAccountRequest[] = [];
     server.use(
@@ -211,7 +210,7 @@ describe('Delete Account', { timeout: 15_000 }, () => {
   });
 });
 
-describe('EditProfile', { timeout: 15_000 }, () => {
+describe('EditProfile', () => {
   function answerUpdate(status = 200): UpdateProfileRequest[] {
     const bodies: UpdateProfileRequest[] = [];
     server.use(

@@ -3,11 +3,19 @@
  * capture that the backend's own client calls, and an approval page where the payer approves
  * or cancels, then is sent to the order's return or cancel address as PayPal does
  * ("?token=<order id>&PayerID=..."). Requests with a PayPal-Request-Id seen before get the
- * first reply again. Sandbox orders live in memory, as long as the server runs.
+ * first reply again. Tokens, orders and replies are kept in the database, so every instance
+ * plays the same PayPal.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import type { Db } from '../../db/database.ts';
+import {
+  findSandboxRecord,
+  putSandboxRecord,
+  replaceSandboxRecord,
+  type SandboxRecord,
+} from '../../db/sandbox-records.ts';
 import { gatewayId } from './random-id.ts';
 import { escapeHtml, page, pagePolicy } from '../html.ts';
 import { hasBasicAuth } from './sandbox-auth.ts';
@@ -16,6 +24,11 @@ export const paypalSandboxPrefix = '/sandbox/paypal';
 export const approvalPath = '/checkoutnow';
 
 const tokenLifetimeSeconds = 32_400;
+const orderLifetimeMs = 7 * 24 * 60 * 60 * 1000;
+const replyLifetimeMs = 24 * 60 * 60 * 1000;
+const tokenRecord = (token: string) => `paypal-token:${token}`;
+const orderRecord = (id: string) => `paypal-order:${id}`;
+const replyRecord = (key: string) => `paypal-reply:${key}`;
 
 const Amount = Type.Object({
   currency_code: Type.String({ minLength: 3, maxLength: 3 }),
@@ -51,15 +64,20 @@ const TokenForm = Type.Object({ grant_type: Type.Literal('client_credentials') }
 
 interface SandboxOrder {
   readonly id: string;
-  status: 'PAYER_ACTION_REQUIRED' | 'APPROVED' | 'COMPLETED';
-  readonly referenceId: string | undefined;
+  readonly status: 'PAYER_ACTION_REQUIRED' | 'APPROVED' | 'COMPLETED';
+  readonly referenceId: string | null;
   readonly description: string;
   readonly brandName: string;
   readonly amount: { currency_code: string; value: string };
   readonly returnUrl: string;
   readonly cancelUrl: string;
-  payerId?: string;
-  captureId?: string;
+  readonly payerId?: string;
+  readonly captureId?: string;
+}
+
+interface Result {
+  readonly status: number;
+  readonly body: unknown;
 }
 
 export const paypalSandbox: FastifyPluginAsyncTypebox<{
@@ -67,10 +85,12 @@ export const paypalSandbox: FastifyPluginAsyncTypebox<{
   readonly clientSecret: string;
   /** Where the payer's browser reaches this server (the approval page's address). */
   readonly publicUrl: string;
-}> = async (app, { clientId, clientSecret, publicUrl }) => {
-  const tokens = new Map<string, number>();
-  const orders = new Map<string, SandboxOrder>();
-  const replies = new Map<string, { status: number; body: unknown }>();
+  readonly db: Db;
+}> = async (app, { clientId, clientSecret, publicUrl, db }) => {
+  const findOrder = (id: string) => findSandboxRecord<SandboxOrder>(db, orderRecord(id));
+  /** Moves an order on, unless another request moved it first. */
+  const update = (record: SandboxRecord<SandboxOrder>, next: SandboxOrder) =>
+    replaceSandboxRecord(db, orderRecord(next.id), record, next);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -85,23 +105,25 @@ export const paypalSandbox: FastifyPluginAsyncTypebox<{
       ...(detail === undefined ? {} : { details: [{ issue: detail }] }),
     });
 
-  const authorised = (request: FastifyRequest): boolean => {
+  const authorised = async (request: FastifyRequest): Promise<boolean> => {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-    const until = match?.[1] === undefined ? undefined : tokens.get(match[1]);
-    return until !== undefined && until > Date.now();
+    if (match?.[1] === undefined) return false;
+    return (await findSandboxRecord<true>(db, tokenRecord(match[1]))) !== undefined;
   };
 
   /** Answers a repeated PayPal-Request-Id with the first reply. */
   const once = async (
     request: FastifyRequest,
     reply: FastifyReply,
-    work: () => { status: number; body: unknown },
+    work: () => Promise<Result>,
   ) => {
     const key = request.headers['paypal-request-id'];
-    const seen = typeof key === 'string' ? replies.get(`${request.url} ${key}`) : undefined;
-    const result = seen ?? work();
-    if (typeof key === 'string' && result.status < 300)
-      replies.set(`${request.url} ${key}`, result);
+    const id = typeof key === 'string' ? replyRecord(`${request.url} ${key}`) : undefined;
+    const seen = id === undefined ? undefined : await findSandboxRecord<Result>(db, id);
+    const result = seen?.value ?? (await work());
+    if (id !== undefined && seen === undefined && result.status < 300) {
+      await putSandboxRecord(db, id, result, replyLifetimeMs);
+    }
     return reply.status(result.status).send(result.body);
   };
 
@@ -144,7 +166,7 @@ export const paypalSandbox: FastifyPluginAsyncTypebox<{
         .send({ error: 'invalid_client', error_description: 'Client Authentication failed' });
     }
     const token = gatewayId('A21AA', 40);
-    tokens.set(token, Date.now() + tokenLifetimeSeconds * 1000);
+    await putSandboxRecord(db, tokenRecord(token), true, tokenLifetimeSeconds * 1000);
     return {
       scope: 'https://uri.paypal.com/services/payments/payment',
       access_token: token,
@@ -154,22 +176,22 @@ export const paypalSandbox: FastifyPluginAsyncTypebox<{
   });
 
   app.post('/v2/checkout/orders', { schema: { body: CreateRequest } }, async (request, reply) => {
-    if (!authorised(request)) return issue(reply, 401, 'AUTHENTICATION_FAILURE');
-    return once(request, reply, () => {
+    if (!(await authorised(request))) return issue(reply, 401, 'AUTHENTICATION_FAILURE');
+    return once(request, reply, async () => {
       const [unit] = request.body.purchase_units;
       const context = request.body.payment_source.paypal.experience_context;
       if (unit === undefined) return { status: 400, body: { name: 'INVALID_REQUEST' } };
       const order: SandboxOrder = {
         id: gatewayId('', 17).toUpperCase(),
         status: 'PAYER_ACTION_REQUIRED',
-        referenceId: unit.reference_id,
+        referenceId: unit.reference_id ?? null,
         description: unit.description ?? '',
         brandName: context.brand_name ?? '',
         amount: unit.amount,
         returnUrl: context.return_url,
         cancelUrl: context.cancel_url,
       };
-      orders.set(order.id, order);
+      await putSandboxRecord(db, orderRecord(order.id), order, orderLifetimeMs);
       return { status: 200, body: view(order) };
     });
   });
@@ -178,9 +200,9 @@ export const paypalSandbox: FastifyPluginAsyncTypebox<{
     '/v2/checkout/orders/:id',
     { schema: { params: OrderParams } },
     async (request, reply) => {
-      if (!authorised(request)) return issue(reply, 401, 'AUTHENTICATION_FAILURE');
-      const order = orders.get(request.params.id);
-      return order === undefined ? issue(reply, 404, 'RESOURCE_NOT_FOUND') : view(order);
+      if (!(await authorised(request))) return issue(reply, 401, 'AUTHENTICATION_FAILURE');
+      const record = await findOrder(request.params.id);
+      return record === undefined ? issue(reply, 404, 'RESOURCE_NOT_FOUND') : view(record.value);
     },
   );
 
@@ -188,31 +210,35 @@ export const paypalSandbox: FastifyPluginAsyncTypebox<{
     '/v2/checkout/orders/:id/capture',
     { schema: { params: OrderParams } },
     async (request, reply) => {
-      if (!authorised(request)) return issue(reply, 401, 'AUTHENTICATION_FAILURE');
-      return once(request, reply, () => {
-        const order = orders.get(request.params.id);
-        if (order === undefined) return { status: 404, body: { name: 'RESOURCE_NOT_FOUND' } };
-        if (order.status === 'COMPLETED') {
-          return {
-            status: 422,
-            body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_ALREADY_CAPTURED' }] },
-          };
-        }
+      if (!(await authorised(request))) return issue(reply, 401, 'AUTHENTICATION_FAILURE');
+      return once(request, reply, async () => {
+        const record = await findOrder(request.params.id);
+        if (record === undefined) return { status: 404, body: { name: 'RESOURCE_NOT_FOUND' } };
+        const order = record.value;
+        const captured = {
+          status: 422,
+          body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_ALREADY_CAPTURED' }] },
+        };
+        if (order.status === 'COMPLETED') return captured;
         if (order.status !== 'APPROVED') {
           return {
             status: 422,
             body: { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_NOT_APPROVED' }] },
           };
         }
-        order.status = 'COMPLETED';
-        order.captureId = gatewayId('', 17).toUpperCase();
-        return { status: 201, body: view(order) };
+        const completed: SandboxOrder = {
+          ...order,
+          status: 'COMPLETED',
+          captureId: gatewayId('', 17).toUpperCase(),
+        };
+        if (!(await update(record, completed))) return captured;
+        return { status: 201, body: view(completed) };
       });
     },
   );
 
   app.get(approvalPath, { schema: { querystring: ApprovalQuery } }, async (request, reply) => {
-    const order = orders.get(request.query.token);
+    const order = (await findOrder(request.query.token))?.value;
     reply.header('content-security-policy', pagePolicy).type('text/html; charset=utf-8');
     if (order === undefined || order.status !== 'PAYER_ACTION_REQUIRED') {
       return reply
@@ -236,20 +262,28 @@ export const paypalSandbox: FastifyPluginAsyncTypebox<{
   });
 
   app.post(approvalPath, { schema: { body: ApprovalForm } }, async (request, reply) => {
-    const order = orders.get(request.body.token);
-    if (order === undefined || order.status !== 'PAYER_ACTION_REQUIRED') {
+    const record = await findOrder(request.body.token);
+    const order = record?.value;
+    const notWaiting = () => {
       reply.header('content-security-policy', pagePolicy).type('text/html; charset=utf-8');
       return reply
         .status(404)
         .send(page('PayPal sandbox', '<p>This payment is not waiting for approval.</p>'));
+    };
+    if (record === undefined || order === undefined || order.status !== 'PAYER_ACTION_REQUIRED') {
+      return notWaiting();
     }
     if (request.body.action === 'cancel') {
       return reply.redirect(withQuery(order.cancelUrl, { token: order.id }), 303);
     }
-    order.status = 'APPROVED';
-    order.payerId = gatewayId('', 13).toUpperCase();
+    const approved: SandboxOrder = {
+      ...order,
+      status: 'APPROVED',
+      payerId: gatewayId('', 13).toUpperCase(),
+    };
+    if (!(await update(record, approved))) return notWaiting();
     return reply.redirect(
-      withQuery(order.returnUrl, { token: order.id, PayerID: order.payerId }),
+      withQuery(approved.returnUrl, { token: approved.id, PayerID: approved.payerId ?? '' }),
       303,
     );
   });
