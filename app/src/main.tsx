@@ -4,6 +4,7 @@ import '@fontsource/montserrat/700.css';
 import { createRoot } from 'react-dom/client';
 import { reportUnhandled } from './platform/crash-reporting.ts';
 import { MyFirebaseService } from './features/push/firebase-service.ts';
+import { startPositionSync } from './features/reader/position-sync.ts';
 import { MyApp } from './MyApp.tsx';
 import { installGlobalErrorHandlers } from './platform/global-errors.ts';
 import { offlineShell } from './platform/offline-shell.ts';
@@ -14,6 +15,7 @@ function main(): void {
   new MyFirebaseService().initFirebaseService().catch(reportUnhandled);
   installGlobalErrorHandlers(reportUnhandled);
   offlineShell.get().install();
+  startPositionSync();
   void orientation
     .get()
     .lockPortrait()

@@ -39,6 +39,8 @@ export interface FakePlatform {
   readonly secrets: Map<string, string>;
   /** What the next connectivity checks answer. */
   connected: boolean;
+  /** The device's connection comes or goes: the checks answer so, and the listeners are told. */
+  changeConnection(connected: boolean): void;
   readonly toasts: { message: string; length: ToastLength }[];
   readonly crashes: unknown[];
   readonly topics: string[];
@@ -71,6 +73,7 @@ export function installFakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
   const linkHandlers = new Set<(url: string) => void>();
   let oneTapHandler: MethodCallHandler | null = null;
+  const connectionListeners = new Set<(connected: boolean) => void>();
   const fake: FakePlatform = {
     oneTap: {
       invocations: [],
@@ -83,6 +86,10 @@ export function installFakePlatform(): FakePlatform {
     preferences: new Map(),
     secrets: new Map(),
     connected: true,
+    changeConnection: (connected) => {
+      fake.connected = connected;
+      for (const listener of [...connectionListeners]) listener(connected);
+    },
     toasts: [],
     crashes: [],
     topics: [],
@@ -100,7 +107,13 @@ export function installFakePlatform(): FakePlatform {
   };
   preferenceStore.set(mapStore(fake.preferences));
   secretStore.set(mapStore(fake.secrets));
-  connectivity.set({ isConnected: async () => fake.connected });
+  connectivity.set({
+    isConnected: async () => fake.connected,
+    onChange: (listener) => {
+      connectionListeners.add(listener);
+      return () => connectionListeners.delete(listener);
+    },
+  });
   toaster.set({
     show: async (message, length) => {
       fake.toasts.push({ message, length });

@@ -1,5 +1,5 @@
-// Reader A, signed in, names reader B in each request about B's books, positions, reviews,
-// messages, payments and grants: every one is refused with 403 and B's records stay as they were.
+// Reader A, signed in, names reader B in each request about B's books, positions, bookmarks and
+// highlights, reviews, messages, payments and grants: every one is refused with 403 and B's records stay as they were.
 import type { EndpointName } from '@lirovane/contract/endpoints';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, type Call } from './helpers/call.ts';
@@ -18,6 +18,7 @@ const t = useTestApp();
 let a: Reader;
 let b: Reader;
 let book: SeededBook;
+let noteOfB: string;
 beforeAll(async () => {
   a = await addReader(t, 'Reader A');
   b = await addReader(t, 'Reader B');
@@ -31,6 +32,11 @@ beforeAll(async () => {
       locations: 'epubcfi(/6/4!/4/2/1:0)',
     },
   });
+  const note = await call(t, 'saveBookNote', {
+    as: b,
+    body: { user_id: b.id, bookId: book.id, kind: 'bookmark', cfi: 'epubcfi(/6/4!/4/2/1:0)' },
+  });
+  noteOfB = (json(note)['note'] as { noteId: string }).noteId;
   await call(t, 'saveBookRating', {
     as: b,
     body: {
@@ -53,17 +59,20 @@ beforeAll(async () => {
 
 /** Everything of B's that a request on B's behalf could change. */
 async function recordsOfB() {
-  const [position, review, recent, payments, messages, reports, purchases] = await Promise.all([
-    t.db.selectFrom('reading_positions').selectAll().where('user_id', '=', b.id).execute(),
-    t.db.selectFrom('reviews').selectAll().where('user_id', '=', b.id).execute(),
-    t.db.selectFrom('recent_books').selectAll().where('user_id', '=', b.id).execute(),
-    t.db.selectFrom('payments').selectAll().where('user_id', '=', b.id).execute(),
-    t.db.selectFrom('contact_messages').selectAll().where('user_id', '=', b.id).execute(),
-    t.db.selectFrom('problem_reports').selectAll().where('user_id', '=', b.id).execute(),
-    t.db.selectFrom('purchases').selectAll().where('user_id', '=', b.id).execute(),
-  ]);
+  const [position, notes, review, recent, payments, messages, reports, purchases] =
+    await Promise.all([
+      t.db.selectFrom('reading_positions').selectAll().where('user_id', '=', b.id).execute(),
+      t.db.selectFrom('reader_notes').selectAll().where('user_id', '=', b.id).execute(),
+      t.db.selectFrom('reviews').selectAll().where('user_id', '=', b.id).execute(),
+      t.db.selectFrom('recent_books').selectAll().where('user_id', '=', b.id).execute(),
+      t.db.selectFrom('payments').selectAll().where('user_id', '=', b.id).execute(),
+      t.db.selectFrom('contact_messages').selectAll().where('user_id', '=', b.id).execute(),
+      t.db.selectFrom('problem_reports').selectAll().where('user_id', '=', b.id).execute(),
+      t.db.selectFrom('purchases').selectAll().where('user_id', '=', b.id).execute(),
+    ]);
   return {
     position,
+    notes,
     review,
     recent,
     payments,
@@ -88,6 +97,26 @@ const requests: [string, EndpointName, () => Call][] = [
       body: { user_id: b.id, bookId: book.id, href: 'a.xhtml', locations: 'epubcfi(/6/2)' },
     }),
   ],
+  [
+    'bookmarks and highlights',
+    'getBookNotes',
+    () => ({ body: { user_id: b.id, bookId: book.id } }),
+  ],
+  [
+    'bookmark save',
+    'saveBookNote',
+    () => ({
+      body: {
+        user_id: b.id,
+        bookId: book.id,
+        noteId: noteOfB,
+        kind: 'highlight',
+        cfi: 'epubcfi(/6/2)',
+        note: 'Written by A',
+      },
+    }),
+  ],
+  ['bookmark deletion', 'deleteBookNote', () => ({ body: { user_id: b.id, noteId: noteOfB } })],
   ['grant', 'subscribe', () => ({ body: { user_id: b.id, duration: '30', payment: '99₹' } })],
   ['reviews', 'getBookRating', () => ({ body: { user_id: b.id, book_id: book.id } })],
   [

@@ -118,6 +118,57 @@ describe('reading positions', () => {
     expect(json(await get(other, first.id))['result']).toMatchObject([{ locations: cfi(2) }]);
   });
 
+  it('keeps the position read last, whatever order the saves arrive in', async () => {
+    const reader = await addReader(t);
+    const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    const save = (page: number, readAt?: string) =>
+      call(t, 'setBookReadingDetails', {
+        as: reader,
+        body: {
+          user_id: reader.id,
+          bookId: first.id,
+          href: `OEBPS/chapter-${page}.xhtml`,
+          locations: `epubcfi(/6/${page * 2}!/4/2/1:0)`,
+          ...(readAt === undefined ? {} : { readAt }),
+        },
+      });
+    const kept = async () =>
+      (json(await get(reader, first.id))['result'] as { href: string; createdAt: string }[])[0];
+
+    // Another phone, online, read chapter 5 ten minutes ago.
+    expect((await save(5, at(10))).statusCode).toBe(200);
+    // This phone's queue arrives late with chapter 2, read an hour ago: it changes nothing.
+    expect((await save(2, at(60))).statusCode).toBe(200);
+    expect(await kept()).toMatchObject({ href: 'OEBPS/chapter-5.xhtml' });
+    // A position read after the kept one replaces it and carries its own time.
+    const readAt = at(1);
+    await save(7, readAt);
+    expect(await kept()).toEqual({
+      href: 'OEBPS/chapter-7.xhtml',
+      locations: 'epubcfi(/6/14!/4/2/1:0)',
+      createdAt: readAt,
+    });
+    // A save without a time was read as it arrives.
+    await save(8);
+    expect(await kept()).toMatchObject({ href: 'OEBPS/chapter-8.xhtml' });
+  });
+
+  it('takes a time in the future as now, so that later reading still replaces it', async () => {
+    const reader = await addReader(t);
+    const body = (href: string, readAt?: string) => ({
+      as: reader,
+      body: { user_id: reader.id, bookId: first.id, href, locations: null, readAt },
+    });
+    const before = Date.now();
+    await call(t, 'setBookReadingDetails', body('ahead.xhtml', '2999-01-01T00:00:00.000Z'));
+    const saved = (json(await get(reader, first.id))['result'] as { createdAt: string }[])[0];
+    expect(Date.parse(saved?.createdAt ?? '')).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(saved?.createdAt ?? '')).toBeLessThanOrEqual(Date.now());
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await call(t, 'setBookReadingDetails', body('later.xhtml', new Date().toISOString()));
+    expect(json(await get(reader, first.id))['result']).toMatchObject([{ href: 'later.xhtml' }]);
+  });
+
   it('keeps a locator without a CFI as the start of its part', async () => {
     const reader = await addReader(t);
     expect((await set(reader, first.id, 'OEBPS/chapter-2.xhtml', null)).statusCode).toBe(200);
@@ -131,6 +182,8 @@ describe('reading positions', () => {
     ['an unknown book', { bookId: unknownBook }, 404],
     ['a CFI that is not text', { locations: 42 }, 400],
     ['an over-long href', { href: 'x'.repeat(3000) }, 400],
+    ['a reading time that is not a date-time', { readAt: 'yesterday' }, 400],
+    ['a reading time that is a number', { readAt: 1714557600000 }, 400],
   ])('refuses to save %s', async (_name, change, status) => {
     const reader = await addReader(t);
     const response = await call(t, 'setBookReadingDetails', {

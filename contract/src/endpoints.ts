@@ -115,6 +115,24 @@ export const endpoints = {
     path: '/dev/users/set-book-reading-details',
     transport: 'httpPostWithBody',
   },
+  getBookNotes: {
+    method: 'POST',
+    service: 'usersService',
+    path: '/dev/users/get-book-notes',
+    transport: 'httpPostWithBody',
+  },
+  saveBookNote: {
+    method: 'POST',
+    service: 'usersService',
+    path: '/dev/users/save-book-note',
+    transport: 'httpPostWithBody',
+  },
+  deleteBookNote: {
+    method: 'POST',
+    service: 'usersService',
+    path: '/dev/users/delete-book-note',
+    transport: 'httpPostWithBody',
+  },
   subscribe: {
     method: 'PUT',
     service: 'usersService',

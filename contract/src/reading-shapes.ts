@@ -54,8 +54,70 @@ export const SaveReadingDetailsRequest = Type.Object({
   href: Type.String({ maxLength: 2048 }),
   /** A locator without "locations" arrives as null and is kept as "" (no CFI). */
   locations: Type.Union([Type.String({ maxLength: 4096 }), Type.Null()]),
+  /**
+   * When the position was read, ISO-8601; without it, the time the save arrives. A position
+   * read earlier than the one kept (a save sent late, after a time offline) changes nothing.
+   */
+  readAt: Type.Optional(Type.String({ format: 'date-time', maxLength: 40 })),
 });
 export type SaveReadingDetailsRequest = Static<typeof SaveReadingDetailsRequest>;
+
+// Bookmarks and highlights
+
+const Cfi = Type.String({ minLength: 1, maxLength: 4096, pattern: '^epubcfi\\(.+\\)$' });
+
+export const NoteKind = Type.Union([Type.Literal('bookmark'), Type.Literal('highlight')]);
+export type NoteKind = Static<typeof NoteKind>;
+
+/** A bookmark (a place) or a highlight (a range of text), with the reader's note. */
+export const ReaderNote = Type.Object({
+  noteId: Type.String(),
+  bookId: Type.String(),
+  kind: NoteKind,
+  /** The place, or for a highlight the range, as an EPUB CFI. */
+  cfi: Type.String(),
+  /** The content document it lies in. */
+  href: Type.String(),
+  /** The highlighted text, or the start of the page a bookmark marks. */
+  text: Type.String(),
+  note: Type.String(),
+  /** "#rrggbb"; null for the reader's default colour. */
+  colour: Type.Union([Type.String(), Type.Null()]),
+  /** ISO-8601. */
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type ReaderNote = Static<typeof ReaderNote>;
+
+export const BookNotesRequest = Type.Object({ user_id: ObjectId, bookId: ObjectId });
+export type BookNotesRequest = Static<typeof BookNotesRequest>;
+
+/** The reader's bookmarks and highlights of one book, in the order of their creation. */
+export const BookNotesReply = Type.Object({
+  success: Type.Literal(true),
+  result: Type.Array(ReaderNote),
+});
+export type BookNotesReply = Static<typeof BookNotesReply>;
+
+/** Adds a bookmark or highlight; with "noteId", replaces that one of the reader's. */
+export const SaveBookNoteRequest = Type.Object({
+  user_id: ObjectId,
+  bookId: ObjectId,
+  noteId: Type.Optional(ObjectId),
+  kind: NoteKind,
+  cfi: Cfi,
+  href: Type.Optional(Type.String({ maxLength: 2048 })),
+  text: Type.Optional(Type.String({ maxLength: 2000 })),
+  note: Type.Optional(Type.String({ maxLength: 5000 })),
+  colour: Type.Optional(Type.Union([Type.String({ pattern: '^#[0-9A-Fa-f]{6}$' }), Type.Null()])),
+});
+export type SaveBookNoteRequest = Static<typeof SaveBookNoteRequest>;
+
+export const SaveBookNoteReply = Type.Object({ success: Type.Literal(true), note: ReaderNote });
+export type SaveBookNoteReply = Static<typeof SaveBookNoteReply>;
+
+export const DeleteBookNoteRequest = Type.Object({ user_id: ObjectId, noteId: ObjectId });
+export type DeleteBookNoteRequest = Static<typeof DeleteBookNoteRequest>;
 
 // Reviews
 

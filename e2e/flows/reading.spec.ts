@@ -10,12 +10,16 @@ interface SavedPosition {
   locations: string;
 }
 
-/** Collects every position save the page sends, in the order they were sent. */
+/**
+ * Collects every position save the page sends, in the order they were sent: where it is, without
+ * the time it was read.
+ */
 function recordSaves(page: Page): SavedPosition[] {
   const saves: SavedPosition[] = [];
   page.on('request', (request: Request) => {
     if (request.url().endsWith('/dev/users/set-book-reading-details')) {
-      saves.push(request.postDataJSON() as SavedPosition);
+      const { bookId, href, locations } = request.postDataJSON() as SavedPosition;
+      saves.push({ bookId, href, locations });
     }
   });
   return saves;
@@ -141,7 +145,7 @@ test.describe('offline', () => {
         (await chapter.textContent()) !== first || (await progress.textContent()) !== '0%';
       expect(moved).toBe(true);
     }).toPass();
-    // A book opened from the offline list has no id: none of its positions are sent.
+    // Without network nothing is sent: the positions wait on the phone.
     expect(requests.filter((url) => url.includes('reading-details'))).toEqual([]);
   });
 });

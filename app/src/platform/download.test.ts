@@ -80,7 +80,7 @@ it('moves the complete file into place, over an older one', async () => {
 function server(body: string, { ranges = true, cutAt = body.length } = {}) {
   const asked: (number | undefined)[] = [];
   const writing: Downloader = {
-    download: async (_, path, onProgress, from) => {
+    download: async (_, path, onProgress, _signal, from) => {
       asked.push(from);
       const sent = (ranges ? body.slice(from ?? 0) : body).slice(
         0,
@@ -138,4 +138,66 @@ it('refuses a file whose size is not the one the server announced, and keeps not
   );
   await expect(download).rejects.toBeInstanceOf(DownloadError);
   expect([...memory.contents.keys()]).toEqual([]);
+});
+
+it('lets go of a transfer that can not be stopped, and removes its file once it has ended', async () => {
+  // Each transfer writes half, then waits for its own finish.
+  const finishes: (() => void)[] = [];
+  const writing: Downloader = {
+    download: async (_, path, onProgress) => {
+      await memory.write(path, new Blob(['half a book']));
+      onProgress({ received: 11, total: 22 });
+      await new Promise<void>((resolve) => finishes.push(resolve));
+      await memory.write(path, new Blob(['half a book, and more']));
+    },
+  };
+  const through = throughTemporaryFile(writing, sizeUnknown);
+  const cancel = new AbortController();
+  const progress: number[] = [];
+  const download = through.download(
+    'http://files.test/books/a.epub',
+    'offline/A.epub',
+    ({ received }) => progress.push(received),
+    cancel.signal,
+  );
+  await expect.poll(() => finishes.length).toBe(1);
+  cancel.abort(new Error('cancelled'));
+  await expect(download).rejects.toThrow('cancelled');
+
+  // A new download of the same book waits until the one let go has ended and is cleared away.
+  const again = through.download(
+    'http://files.test/books/a.epub',
+    'offline/A.epub',
+    () => undefined,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(finishes).toHaveLength(1);
+  finishes[0]?.();
+  await expect.poll(() => finishes.length).toBe(2);
+  finishes[1]?.();
+  await expect(again).resolves.toBeUndefined();
+  expect([...memory.contents.keys()]).toEqual(['offline/A.epub']);
+  expect(progress).toEqual([11]);
+});
+
+it('leaves nothing when the transfer a cancel let go ends in an error', async () => {
+  let fail: (error: Error) => void = () => undefined;
+  const writing: Downloader = {
+    download: async (_, path) => {
+      await memory.write(path, new Blob(['half a book']));
+      await new Promise<void>((_resolve, reject) => (fail = reject));
+    },
+  };
+  const cancel = new AbortController();
+  const download = throughTemporaryFile(writing, sizeUnknown).download(
+    'http://files.test/books/a.epub',
+    'offline/A.epub',
+    () => undefined,
+    cancel.signal,
+  );
+  await expect.poll(() => memory.contents.size).toBe(1);
+  cancel.abort(new Error('cancelled'));
+  await expect(download).rejects.toThrow('cancelled');
+  fail(new Error('connection reset'));
+  await expect.poll(() => [...memory.contents.keys()]).toEqual([]);
 });

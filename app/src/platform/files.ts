@@ -112,6 +112,17 @@ const androidFiles: Files = {
 
 export const files = platformSlot<Files>({ web: () => webFiles, android: () => androidFiles });
 
+/** A file's content as UTF-8 text. FileReader reads every kind of blob the platforms give. */
+export async function readTextFile(path: string): Promise<string> {
+  const blob = await files.get().read(path);
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error(`Could not read ${path}`));
+    reader.readAsText(blob);
+  });
+}
+
 export interface MemoryFiles extends Files {
   /** Every file and its content. */
   readonly contents: Map<string, Blob>;

@@ -1,7 +1,7 @@
 import { preferenceStore } from '../platform/preferences.ts';
 import { secretStore } from '../platform/secret-store.ts';
 
-/** Every key the app keeps between runs; nothing else is stored. */
+/** Every key of the session; the reading positions waiting to be sent are kept beside them. */
 export type SessionKey =
   | 'token'
   | '_id'

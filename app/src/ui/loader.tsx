@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { palette } from './brand.ts';
@@ -17,27 +18,59 @@ export interface LoaderProps {
   readonly top?: string;
 }
 
+export interface BarrierProps {
+  readonly role: 'progressbar' | 'dialog';
+  readonly label: string;
+  readonly opacity?: number;
+  readonly dismissible?: boolean;
+  readonly barrierColor?: string;
+  /** Placed by themselves over the barrier. */
+  readonly children: ReactNode;
+}
+
+/** A tinted barrier over the whole screen that takes every touch. */
+export function Barrier({
+  role,
+  label,
+  opacity = 0.2,
+  dismissible = false,
+  barrierColor = palette.blueAccent,
+  children,
+}: BarrierProps) {
+  return (
+    <Box
+      role={role}
+      aria-label={label}
+      onClick={dismissible ? undefined : (event) => event.stopPropagation()}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1200 }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
+      {children}
+    </Box>
+  );
+}
+
 /**
  * The overlay over a working screen: a barrier that takes every touch, the spinner and the
  * message. The screen makes its content inert meanwhile, so the keyboard cannot reach it either.
  */
 export function Loader({
   visible = true,
-  opacity = 0.2,
-  dismissible = false,
-  barrierColor = palette.blueAccent,
+  opacity,
+  dismissible,
+  barrierColor,
   message,
   top = '50%',
 }: LoaderProps) {
   if (!visible) return null;
   return (
-    <Box
+    <Barrier
       role="progressbar"
-      aria-label={message}
-      onClick={dismissible ? undefined : (event) => event.stopPropagation()}
-      sx={{ position: 'absolute', inset: 0, zIndex: 1200 }}
+      label={message}
+      {...(opacity === undefined ? {} : { opacity })}
+      {...(dismissible === undefined ? {} : { dismissible })}
+      {...(barrierColor === undefined ? {} : { barrierColor })}
     >
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
       <Box
         sx={{
           position: 'absolute',
@@ -63,6 +96,6 @@ export function Loader({
           {message}
         </Typography>
       </Box>
-    </Box>
+    </Barrier>
   );
 }

@@ -4,11 +4,13 @@ import type { Db } from './database.ts';
 import { initialMigration } from './migrations/0001-initial.ts';
 import { accountsMigration } from './migrations/0002-accounts-sessions-and-records.ts';
 import { sharedStateMigration } from './migrations/0003-shared-state.ts';
+import { readerNotesMigration } from './migrations/0004-reader-notes.ts';
 
 const migrations = {
   '0001-initial': initialMigration,
   '0002-accounts-sessions-and-records': accountsMigration,
   '0003-shared-state': sharedStateMigration,
+  '0004-reader-notes': readerNotesMigration,
 };
 
 export type MigrationName = keyof typeof migrations;

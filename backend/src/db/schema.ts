@@ -156,6 +156,21 @@ export interface ReadingPositionsTable {
   created_at: string;
 }
 
+export interface ReaderNotesTable {
+  id: string;
+  company_id: string;
+  user_id: string;
+  book_id: string;
+  kind: 'bookmark' | 'highlight';
+  cfi: string;
+  href: string;
+  text: string;
+  note: string;
+  colour: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface PaymentOrdersTable {
   id: string;
   company_id: string;
@@ -245,6 +260,7 @@ export interface Database {
   purchases: PurchasesTable;
   reviews: ReviewsTable;
   reading_positions: ReadingPositionsTable;
+  reader_notes: ReaderNotesTable;
   payment_orders: PaymentOrdersTable;
   payments: PaymentsTable;
   contact_messages: ContactMessagesTable;

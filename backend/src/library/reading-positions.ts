@@ -14,6 +14,16 @@ import { readerRoute } from '../auth/reader-route.ts';
 import { requireBook } from '../books/require-book.ts';
 import { findReadingPosition, saveReadingPosition } from '../db/reading-positions.ts';
 
+/**
+ * When the position was read: the time the phone gives, but never later than now, so a phone
+ * whose clock runs ahead can not make its position outlast every later one.
+ */
+function readTime(readAt: string | undefined): string {
+  const now = Date.now();
+  const given = readAt === undefined ? Number.NaN : Date.parse(readAt);
+  return new Date(Number.isNaN(given) ? now : Math.min(given, now)).toISOString();
+}
+
 export function registerReadingPositions(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -53,7 +63,7 @@ export function registerReadingPositions(app: TypedApp, ctx: AppContext): void {
         book_id: book.id,
         href: request.body.href,
         locations: request.body.locations ?? '',
-        created_at: new Date().toISOString(),
+        created_at: readTime(request.body.readAt),
       });
       return { success: true as const };
     },

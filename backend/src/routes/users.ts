@@ -1,5 +1,5 @@
 /** Routes of the users service: accounts, sign-in, sign-out and recovery; bought books, reading
- * positions and the grant of a payment. */
+ * positions, bookmarks and highlights, and the grant of a payment. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registerDeleteAccount } from '../accounts/delete-account.ts';
 import { registerRecovery } from '../accounts/recovery.ts';
@@ -9,6 +9,7 @@ import { registerSignUp } from '../accounts/sign-up.ts';
 import { registerSocialSignIn } from '../accounts/social-sign-in.ts';
 import type { RouteOptions } from '../app-context.ts';
 import { registerBoughtBooks } from '../library/bought-books.ts';
+import { registerReaderNotes } from '../library/reader-notes.ts';
 import { registerReadingPositions } from '../library/reading-positions.ts';
 import { registerSubscribe } from '../payments/subscribe.ts';
 
@@ -21,5 +22,6 @@ export const usersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   registerDeleteAccount(app, ctx);
   registerBoughtBooks(app, ctx);
   registerReadingPositions(app, ctx);
+  registerReaderNotes(app, ctx);
   registerSubscribe(app, ctx);
 };

@@ -279,8 +279,48 @@ describe('BookDetailsScreen reading', () => {
     await waitFor(() => expect(toasts()).toEqual(['Book download failed, please try again']));
     expect(screen.queryByRole('progressbar', { name: 'Please wait ...' })).toBeNull();
     expect(app.routes()).toEqual(['BookDetailsScreen']);
-    expect([...memory.contents.keys()].some((path) => path.endsWith('.epub'))).toBe(false);
+    // Neither the book nor the cover fetched before it is left.
+    expect([...memory.contents.keys()]).toEqual([]);
   });
+
+  it.each([
+    ['Download Offline', 'offline/'],
+    ['Read book', ''],
+  ])(
+    '"%s" shows how far the book has come and cancels at a tap, leaving nothing',
+    async (button, folder) => {
+      seedSession({ _id: userId, expiry_date: future });
+      answer();
+      downloader.set({
+        download: async (url, path, onProgress, signal) => {
+          downloads.push(url);
+          if (!url.includes('/books/')) return memory.write(path, new Blob(['cover']));
+          onProgress({ received: 30, total: 100 });
+          await new Promise((_resolve, reject) =>
+            signal?.addEventListener('abort', () => reject(signal.reason as Error)),
+          );
+        },
+      });
+      const app = open();
+      await readButton();
+      await app.user.click(screen.getByRole('button', { name: button }));
+      const progress = await screen.findByRole('progressbar', {
+        name: `Downloading Title ${bookId}`,
+      });
+      expect(progress).toHaveAttribute('aria-valuenow', '30');
+      expect(screen.getByRole('dialog', { name: 'Download' })).toHaveTextContent('30%');
+      expect(memory.contents.has(`${folder}Title ${bookId}.jpg`)).toBe(true);
+
+      await app.user.click(
+        screen.getByRole('button', { name: `Cancel the download of Title ${bookId}` }),
+      );
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Download' })).toBeNull());
+      expect([...memory.contents.keys()]).toEqual([]);
+      expect(toasts()).toEqual([]);
+      expect(app.routes()).toEqual(['BookDetailsScreen']);
+      expect(screen.getByRole('button', { name: button })).toBeVisible();
+    },
+  );
 
   it('a failed position request ends the wait and leaves the book closed', async () => {
     seedSession({ _id: userId, expiry_date: future });

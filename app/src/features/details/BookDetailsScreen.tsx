@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Link from '@mui/material/Link';
+import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import ReportIcon from '@mui/icons-material/Report';
 import { useRootNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
@@ -10,11 +11,13 @@ import { ServerRepository } from '../../server/server-repository.ts';
 import type { JsonObject } from '../../server/json.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { expiredText } from '../../ui/expired-text.tsx';
-import { Loader } from '../../ui/loader.tsx';
+import { Barrier, Loader } from '../../ui/loader.tsx';
 import { useScreenContext } from '../../ui/screen-context.ts';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { checkBookIsFree } from '../access/access-rules.ts';
+import { useActiveDownloads } from '../offline/active-downloads.ts';
+import { DownloadProgress } from '../offline/DownloadProgress.tsx';
 import type { DownloadMode } from '../offline/offline-store.ts';
 import { fileStoreUrl } from '../../utils/safe-file-name.ts';
 import { categoryNameOf, textOf } from '../books/book-fields.ts';
@@ -63,6 +66,7 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
   const [online, setOnline] = useState(true);
   const [details, setDetails] = useState<BookDetails>();
   const [busy, setBusy] = useState(false);
+  const downloading = useActiveDownloads().find((download) => download.bookId === bookId);
   const root = useRootNavigator();
   const { reviews, load: getReviewDetail } = useReviews(bookId, alive);
 
@@ -236,7 +240,27 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
           </PullToRefresh>
         </Box>
       </Box>
-      {busy && <Loader message="Please wait ..." />}
+      {busy &&
+        (downloading ? (
+          <Barrier role="dialog" label="Download">
+            <Paper
+              elevation={6}
+              sx={{
+                position: 'absolute',
+                left: '10%',
+                right: '10%',
+                top: '50%',
+                transform: 'translateY(-50%)',
+                p: 2,
+                borderRadius: 2,
+              }}
+            >
+              <DownloadProgress download={downloading} />
+            </Paper>
+          </Barrier>
+        ) : (
+          <Loader message="Please wait ..." />
+        ))}
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import type { NavigationStack } from '../../navigation/navigation-stack.ts';
 import type { JsonObject } from '../../server/json.ts';
+import { trackDownload } from '../offline/active-downloads.ts';
 import { CheckPermissionAndDownload, type DownloadMode } from '../offline/offline-store.ts';
 import { getBookLastReadLocation, openBook } from '../reader/reader.ts';
 import { textOf } from '../books/book-fields.ts';
@@ -21,14 +22,30 @@ export async function downloadFile(
   { bookId, baseUrl, coverUrl }: DownloadTarget,
   context: { readonly navigator: Pick<NavigationStack, 'push'>; readonly alive: AbortSignal },
 ): Promise<void> {
-  const title = textOf(book.book_title).replace(/[()]/g, '');
-  const path = await CheckPermissionAndDownload(
-    textOf(book.epub_filename),
-    baseUrl,
-    coverUrl,
-    title,
-    mode,
-  );
+  const fullTitle = textOf(book.book_title);
+  const title = fullTitle.replace(/[()]/g, '');
+  const tracking = trackDownload(bookId, fullTitle, mode);
+  // A book fetched to be read now is of no use once its screen is gone; one kept offline is.
+  const cancel = () => tracking.cancel();
+  if (mode === 'read') context.alive.addEventListener('abort', cancel, { once: true });
+  let path: string;
+  try {
+    path = await CheckPermissionAndDownload(
+      textOf(book.epub_filename),
+      baseUrl,
+      coverUrl,
+      title,
+      mode,
+      {
+        book: { bookId, title: fullTitle },
+        onProgress: tracking.onProgress,
+        signal: tracking.signal,
+      },
+    );
+  } finally {
+    context.alive.removeEventListener('abort', cancel);
+    tracking.finish();
+  }
   if (!path.includes('.epub') || mode !== 'read') return;
   let position;
   try {

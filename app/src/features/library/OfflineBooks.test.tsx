@@ -6,6 +6,11 @@ import type { OfflineListing } from '../offline/offline-store.ts';
 import type { ReaderParams } from '../reader/ReaderScreen.tsx';
 import { phoneLayout, renderOnStack } from '../../../test/fixtures.tsx';
 import { OfflineBooks } from './OfflineBooks.tsx';
+import { platform } from '../../../test/setup.ts';
+import { trackDownload } from '../offline/active-downloads.ts';
+import { rememberOfflineBook } from '../offline/offline-index.ts';
+
+const alphaId = 'a1'.repeat(12);
 
 vi.mock('../reader/ReaderScreen.tsx', () => ({
   ReaderScreen: ({ params }: { params: ReaderParams }) => (
@@ -89,6 +94,49 @@ it('opens a stored book at its beginning, without a book id', async () => {
   );
   expect(await screen.findByText('Reading offline/Alpha.epub for null at ""')).toBeInTheDocument();
   expect(stack.entries().map((entry) => entry.name)).toEqual(['SplashScreen', 'ReaderScreen']);
+});
+
+it('names each book under its cover: by the title kept with it, or the name it was stored under', async () => {
+  await rememberOfflineBook('offline/Alpha.epub', { bookId: alphaId, title: 'Alpha (Part 1)' });
+  show(['offline/Alpha.epub', 'offline/Beta.epub'], ['offline/Alpha.jpg', 'offline/Beta.jpg']);
+  const alpha = await screen.findByRole('group', { name: 'Alpha (Part 1)' });
+  expect(alpha).toHaveTextContent('Alpha (Part 1)');
+  expect(within(alpha).getByRole('img')).toHaveAccessibleName('Cover of Alpha (Part 1)');
+  expect(screen.getByRole('group', { name: 'Beta' })).toHaveTextContent('Beta');
+});
+
+it('opens a book with the id kept with it, so that its positions are kept', async () => {
+  const user = userEvent.setup();
+  platform.connected = false;
+  await rememberOfflineBook('offline/Alpha.epub', { bookId: alphaId, title: 'Alpha' });
+  show(['offline/Alpha.epub'], ['offline/Alpha.jpg']);
+  await user.click(
+    within(await screen.findByRole('group', { name: 'Alpha' })).getByRole('button', {
+      name: 'Read',
+    }),
+  );
+  expect(
+    await screen.findByText(`Reading offline/Alpha.epub for ${alphaId} at ""`),
+  ).toBeInTheDocument();
+});
+
+it('shows a book on its way into the store with its progress, and cancels it at a tap', async () => {
+  const user = userEvent.setup();
+  show(['offline/Alpha.epub'], ['offline/Alpha.jpg']);
+  const download = trackDownload(alphaId.replace('a', 'b'), 'Gamma', 'offline');
+  const readNow = trackDownload(alphaId.replace('a', 'c'), 'Read now', 'read');
+  download.onProgress(42);
+  const tile = await screen.findByRole('group', { name: 'Gamma' });
+  expect(within(tile).getByRole('progressbar', { name: 'Downloading Gamma' })).toHaveAttribute(
+    'aria-valuenow',
+    '42',
+  );
+  expect(tile).toHaveTextContent('42%');
+  expect(screen.queryByRole('group', { name: 'Read now' })).not.toBeInTheDocument();
+  await user.click(within(tile).getByRole('button', { name: 'Cancel the download of Gamma' }));
+  expect(download.signal.aborted).toBe(true);
+  expect(screen.queryByRole('group', { name: 'Gamma' })).not.toBeInTheDocument();
+  readNow.finish();
 });
 
 it('waits for the library to list the store before it shows an empty grid', async () => {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useNavigator } from '../../navigation/navigator.tsx';
@@ -10,7 +11,10 @@ import { files } from '../../platform/files.ts';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { deleteBook, type OfflineListing } from '../offline/offline-store.ts';
-import { openBook } from '../reader/reader.ts';
+import { openStoredBook } from '../reader/reader.ts';
+import { useActiveDownloads, type ActiveDownload } from '../offline/active-downloads.ts';
+import { DownloadProgress } from '../offline/DownloadProgress.tsx';
+import { offlineBookRecords, type OfflineBookRecord } from '../offline/offline-index.ts';
 import { BookCover } from '../books/BookCover.tsx';
 import { useScreenSize } from '../../ui/screen-size.tsx';
 import { bottomBarHeight } from '../../ui/bottom-bar-height.ts';
@@ -75,19 +79,78 @@ function usePending(promise: Promise<unknown> | undefined): boolean {
   return promise !== undefined && settled !== promise;
 }
 
+/** What the offline store keeps about the books shown: ids and titles, by book path. */
+function useBookRecords(books: readonly string[]) {
+  const [found, setFound] = useState<{
+    of: readonly string[];
+    records: ReadonlyMap<string, OfflineBookRecord>;
+  }>();
+  useEffect(() => {
+    let current = true;
+    offlineBookRecords(books)
+      .then((records) => {
+        if (current) setFound({ of: books, records });
+      })
+      .catch((error: unknown) => console.debug('Offline book records not read', error));
+    return () => {
+      current = false;
+    };
+  }, [books]);
+  return found?.of === books ? found.records : undefined;
+}
+
+const tileSx = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'center',
+  p: 0.5,
+} as const;
+
+const titleLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+function TileTitle({ title }: { title: string }) {
+  return (
+    <Typography
+      sx={{
+        mt: 0.5,
+        px: 0.5,
+        width: '100%',
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.25,
+        textAlign: 'center',
+        minHeight: '2.5em',
+        overflowWrap: 'anywhere',
+        ...titleLines,
+      }}
+    >
+      {title}
+    </Typography>
+  );
+}
+
 function OfflineBookTile({
   book,
   cover,
+  record,
   onDeleted,
 }: {
   book: string;
   cover: string | undefined;
+  record: OfflineBookRecord | undefined;
   onDeleted: () => void;
 }) {
   const navigator = useNavigator();
   const screen = useScreenSize();
   const image = useCoverUrl(cover);
-  const name = nameOf(book);
+  const name = record?.title ?? nameOf(book);
   const remove = async () => {
     try {
       await deleteBook(book, cover ?? '');
@@ -100,19 +163,7 @@ function OfflineBookTile({
   const coverHeight = screen.height * 0.17;
   const coverWidth = screen.width * 0.22;
   return (
-    <Card
-      elevation={5}
-      role="group"
-      aria-label={name}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        p: 0.5,
-      }}
-    >
+    <Card elevation={5} role="group" aria-label={name} sx={tileSx}>
       <Box
         sx={{
           position: 'relative',
@@ -163,12 +214,35 @@ function OfflineBookTile({
           <DeleteIcon fontSize="small" />
         </IconButton>
       </Box>
+      <TileTitle title={name} />
       <Box sx={{ mt: 1, width: '100%', '& .MuiButtonBase-root': { height: 20, maxWidth: 'none' } }}>
         <StyledButton
           label="Read"
           textSize={11}
-          onPressed={() => openBook(book, {}, { navigator })}
+          onPressed={() => void openStoredBook(book, record?.bookId, { navigator })}
         />
+      </Box>
+    </Card>
+  );
+}
+
+/** A book on its way into the offline store: its title and how far it has come. */
+function DownloadingTile({ download }: { download: ActiveDownload }) {
+  const screen = useScreenSize();
+  return (
+    <Card elevation={5} role="group" aria-label={download.title} sx={tileSx}>
+      <Box
+        sx={{
+          height: screen.height * 0.17,
+          width: screen.width * 0.22,
+          maxWidth: '100%',
+          borderRadius: '10px',
+          bgcolor: 'grey.200',
+        }}
+      />
+      <TileTitle title={download.title} />
+      <Box sx={{ mt: 0.5, width: '100%', px: 0.5 }}>
+        <DownloadProgress download={download} compact />
       </Box>
     </Card>
   );
@@ -187,10 +261,12 @@ export function OfflineBooks({ books, covers, relisting }: OfflineBooksProps) {
     paths: new Set(),
   });
   const gone = deleted.of === books ? deleted.paths : new Set<string>();
+  const records = useBookRecords(books);
   const shown = books
     .map((book, index) => ({ book, cover: covers[index] }))
     .filter(({ book }) => !gone.has(book));
-  if (shown.length === 0 && pending) {
+  const downloads = useActiveDownloads().filter((download) => download.mode === 'offline');
+  if (shown.length === 0 && downloads.length === 0 && pending) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <CircularProgress aria-label="Listing the offline books" />
@@ -222,6 +298,7 @@ export function OfflineBooks({ books, covers, relisting }: OfflineBooksProps) {
             <OfflineBookTile
               book={book}
               cover={cover}
+              record={records?.get(book)}
               onDeleted={() =>
                 setDeleted((current) => ({
                   of: books,
@@ -229,6 +306,15 @@ export function OfflineBooks({ books, covers, relisting }: OfflineBooksProps) {
                 }))
               }
             />
+          </Box>
+        ))}
+        {downloads.map((download) => (
+          <Box
+            key={`downloading-${download.bookId}`}
+            role="listitem"
+            sx={{ aspectRatio: cellHeight > 0 ? `${screen.width} / ${cellHeight}` : undefined }}
+          >
+            <DownloadingTile download={download} />
           </Box>
         ))}
       </Box>

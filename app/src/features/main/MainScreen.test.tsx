@@ -160,7 +160,10 @@ describe('MainScreen removed', () => {
   ])('a connectivity answer (%s) after it left the stack %s', async (online) => {
     seedSession({ _id: userId });
     const answers: ((connected: boolean) => void)[] = [];
-    connectivity.set({ isConnected: () => new Promise((resolve) => answers.push(resolve)) });
+    connectivity.set({
+      ...connectivity.get(),
+      isConnected: () => new Promise((resolve) => answers.push(resolve)),
+    });
     let loads = 0;
     server.use(
       http.get(endpointPattern('catalog'), () => {

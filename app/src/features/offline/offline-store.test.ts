@@ -11,6 +11,7 @@ import {
   getImageFileFromAssets,
   getOfflineBooks,
 } from './offline-store.ts';
+import { offlineBookRecords } from './offline-index.ts';
 
 const base = 'http://files.test';
 const bookBytes = 'PK\u0003\u0004 the whole book';
@@ -152,12 +153,12 @@ describe('downloadBook', () => {
       () => new HttpResponse(bookBytes.slice(0, 5), { headers: { 'content-length': '500' } }),
     ],
     ['an error status', () => new HttpResponse('no such book', { status: 404 })],
-  ])('leaves no book file after %s', async (_, reply) => {
+  ])('leaves neither the book nor its cover after %s', async (_, reply) => {
     fileStore(reply);
     await expect(
-      downloadBook('stories.epub', base, `${base}/images/`, 'Stories', 'offline'),
+      downloadBook('stories.epub', base, `${base}/images/stories.jpg`, 'Stories', 'offline'),
     ).rejects.toThrow();
-    expect([...memory.contents.keys()].filter((path) => path.includes('.epub'))).toEqual([]);
+    expect([...memory.contents.keys()]).toEqual([]);
     expect(await getOfflineBooks()).toEqual([[], []]);
     expect(platform.toasts).toEqual([]);
 
@@ -190,6 +191,119 @@ describe('downloadBook', () => {
     await downloadBook('../../users/secret?x=1', base, `${base}/images/`, 'Stories', 'read');
     expect(requests).toEqual(['/books/._._users_secret%3Fx%3D1']);
   });
+});
+
+describe('download progress and cancelling', () => {
+  /** A book of `size` bytes that comes in two halves; the second waits for `sendRest`. */
+  function slowBook(size: number, announced: boolean) {
+    let sendRest: () => void = () => undefined;
+    fileStore(() => {
+      const half = new Uint8Array(size / 2).fill(65);
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(half);
+          sendRest = () => {
+            controller.enqueue(half);
+            controller.close();
+          };
+        },
+      });
+      return new HttpResponse(body, {
+        headers: announced ? { 'content-length': String(size) } : {},
+      });
+    });
+    return { sendRest: () => sendRest() };
+  }
+
+  it.each([
+    ['a book of a known size', true, [0, 50, 100]],
+    ['a book whose size is not announced', false, [0, null, null]],
+  ])('reports the percent received of %s', async (_, announced, expected) => {
+    const { sendRest } = slowBook(1000, announced);
+    const percents: (number | null)[] = [];
+    const download = downloadBook('stories.epub', base, `${base}/images/`, 'Stories', 'offline', {
+      onProgress: (percent) => {
+        percents.push(percent);
+        if (percents.length === 2) sendRest();
+      },
+    });
+    expect(await download).toBe('offline/Stories.epub');
+    expect(percents).toEqual(expected);
+  });
+
+  it("cancels at the reader's word, quietly, and leaves nothing behind", async () => {
+    slowBook(1000, true);
+    const cancel = new AbortController();
+    const percents: (number | null)[] = [];
+    const path = CheckPermissionAndDownload(
+      'stories.epub',
+      base,
+      `${base}/images/stories.jpg`,
+      'Stories',
+      'offline',
+      {
+        book: { bookId: 'a'.repeat(24), title: 'Stories' },
+        signal: cancel.signal,
+        onProgress: (percent) => percents.push(percent),
+      },
+    );
+    await expect.poll(() => percents).toEqual([0, 50]);
+    cancel.abort(new DOMException('cancelled', 'AbortError'));
+    expect(await path).toBe('');
+    expect([...memory.contents.keys()]).toEqual([]);
+    expect(await getOfflineBooks()).toEqual([[], []]);
+    expect(platform.toasts).toEqual([]);
+  });
+});
+
+describe('the book id kept with an offline book', () => {
+  const alpha = { bookId: 'a'.repeat(24), title: 'Alpha (Part 1)' };
+  const beta = { bookId: 'b'.repeat(24), title: 'Beta' };
+
+  it('is kept for every book downloaded, also when two end together, and goes with the book', async () => {
+    fileStore();
+    const paths = await Promise.all(
+      [alpha, beta].map((book) =>
+        downloadBook('stories.epub', base, `${base}/images/`, book.title, 'offline', { book }),
+      ),
+    );
+    expect(paths).toEqual(['offline/Alpha Part 1.epub', 'offline/Beta.epub']);
+    const records = await offlineBookRecords(paths);
+    expect([...records.values()]).toEqual([alpha, beta]);
+
+    await deleteBook('offline/Beta.epub', 'offline/Beta.jpg');
+    expect([...(await offlineBookRecords(paths)).values()]).toEqual([alpha]);
+    expect((await getOfflineBooks())[1]).toEqual(['offline/Alpha Part 1.epub']);
+  });
+
+  it('is added to a book stored before ids were kept, when it is downloaded again', async () => {
+    fileStore();
+    await downloadBook('stories.epub', base, `${base}/images/`, 'Beta', 'offline');
+    expect((await offlineBookRecords(['offline/Beta.epub'])).size).toBe(0);
+    await downloadBook('stories.epub', base, `${base}/images/`, 'Beta', 'offline', { book: beta });
+    expect(await offlineBookRecords(['offline/Beta.epub'])).toEqual(
+      new Map([['offline/Beta.epub', beta]]),
+    );
+  });
+
+  it.each([
+    ['not JSON', '{"Alpha.epub": {"bookId"'],
+    ['a list', '[1, 2]'],
+    ['records of the wrong shape', JSON.stringify({ 'Alpha.epub': { bookId: 7, title: 'Alpha' } })],
+  ])(
+    'is read tolerantly from an index that is %s: the books are still listed',
+    async (_, index) => {
+      await memory.write('offline/Alpha.epub', new Blob(['book']));
+      await memory.write('offline/books.json', new Blob([index]));
+      expect((await getOfflineBooks())[1]).toEqual(['offline/Alpha.epub']);
+      expect((await offlineBookRecords(['offline/Alpha.epub'])).size).toBe(0);
+      fileStore();
+      await downloadBook('stories.epub', base, `${base}/images/`, 'Beta', 'offline', {
+        book: beta,
+      });
+      expect([...(await offlineBookRecords(['offline/Beta.epub'])).values()]).toEqual([beta]);
+    },
+  );
 });
 
 describe('CheckPermissionAndDownload', () => {

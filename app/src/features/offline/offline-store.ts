@@ -1,8 +1,9 @@
-import { downloader } from '../../platform/download.ts';
+import { downloader, type DownloadProgress } from '../../platform/download.ts';
 import { files } from '../../platform/files.ts';
 import { currentPlatform } from '../../platform/platform-slot.ts';
 import { showToast } from '../../ui/toasts.ts';
 import { fileStoreUrl, safeFileName } from '../../utils/safe-file-name.ts';
+import { forgetOfflineBook, rememberOfflineBook, type OfflineBookRecord } from './offline-index.ts';
 
 export type DownloadMode = 'read' | 'offline';
 
@@ -37,30 +38,47 @@ export async function getImageFileFromAssets(file: string): Promise<string> {
   return file;
 }
 
-async function downloadInto(url: string, path: string, onPercent?: (percent: number) => void) {
-  await downloader.get().download(url, path, ({ received, total }) => {
-    if (total) onPercent?.(Math.round((received / total) * 100));
-  });
+export interface DownloadOptions {
+  /** The book's record id and title, kept with a book stored for offline reading. */
+  readonly book?: OfflineBookRecord;
+  /** Percent of the book received; null while the server has not said how big it is. */
+  readonly onProgress?: (percent: number | null) => void;
+  /** Aborting it cancels the download, which then leaves nothing behind. */
+  readonly signal?: AbortSignal;
 }
 
-async function downloadCover(baseUrl: string, coverUrl: string, coverPath: string): Promise<void> {
+const percentOf = ({ received, total }: DownloadProgress) =>
+  total ? Math.min(100, Math.floor((received / total) * 100)) : null;
+
+async function downloadCover(
+  baseUrl: string,
+  coverUrl: string,
+  coverPath: string,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   if (coverUrl === `${baseUrl}/images/`) {
     await getImageFileFromAssets(coverPath);
     return;
   }
   try {
-    await downloadInto(coverUrl, coverPath);
+    await downloader.get().download(coverUrl, coverPath, () => undefined, signal);
   } catch (error) {
+    signal?.throwIfAborted();
     // A missing picture must not keep the reader from the book.
     console.debug('Cover download failed, using the placeholder', error);
     await getImageFileFromAssets(coverPath);
   }
 }
 
+async function removeIfThere(path: string): Promise<void> {
+  const store = files.get();
+  if (await store.exists(path)) await store.remove(path);
+}
+
 /**
  * Fetches a book and its cover into the documents directory ("read") or the offline store
  * ("offline"). Resolves with the book's local path, "" when the download did not complete;
- * a failed download rejects and leaves no book file.
+ * a failed or cancelled download rejects and leaves neither the book nor its cover.
  */
 export async function downloadBook(
   fileName: string,
@@ -68,6 +86,7 @@ export async function downloadBook(
   coverUrl: string,
   name: string,
   mode: DownloadMode,
+  { book, onProgress, signal }: DownloadOptions = {},
 ): Promise<string> {
   const store = files.get();
   const target = mode === 'read' ? '' : offlineDirectory;
@@ -80,14 +99,36 @@ export async function downloadBook(
   const safeName = safeFileName(name.replace(/[()]/g, ''));
   const bookPath = join(target, safeName + bookExtension);
   const coverPath = join(target, safeName + coverExtension);
+  const remember = async () => {
+    if (mode !== 'read' && book) await rememberOfflineBook(bookPath, book);
+  };
   if (await store.exists(bookPath)) {
     if (mode !== 'read') showToast('Book already download for offline');
+    await remember();
     return bookPath;
   }
-  await downloadCover(baseUrl, coverUrl, coverPath);
-  await downloadInto(fileStoreUrl(baseUrl, 'books', fileName), bookPath, (percent) => {
-    console.debug(`Downloading ${safeName}: ${percent}%`);
-  });
+  try {
+    await downloadCover(baseUrl, coverUrl, coverPath, signal);
+    onProgress?.(0);
+    const bookUrl = fileStoreUrl(baseUrl, 'books', fileName);
+    await downloader.get().download(
+      bookUrl,
+      bookPath,
+      (progress) => {
+        const percent = percentOf(progress);
+        if (percent !== null) console.debug(`Downloading ${safeName}: ${percent}%`);
+        onProgress?.(percent);
+      },
+      signal,
+    );
+    // Cancelled just as it finished: the reader asked for nothing to be kept.
+    signal?.throwIfAborted();
+    await remember();
+  } catch (error) {
+    await removeIfThere(bookPath).catch(() => undefined);
+    await removeIfThere(coverPath).catch(() => undefined);
+    throw error;
+  }
   if (mode !== 'read') showToast('Downloaded book to library successfully');
   return bookPath;
 }
@@ -102,14 +143,17 @@ export async function CheckPermissionAndDownload(
   coverUrl: string,
   name: string,
   mode: DownloadMode,
+  options: DownloadOptions = {},
 ): Promise<string> {
   await files
     .get()
     .requestStoragePermission()
     .catch(() => false);
   try {
-    return await downloadBook(fileName, baseUrl, coverUrl, name, mode);
+    return await downloadBook(fileName, baseUrl, coverUrl, name, mode, options);
   } catch (error) {
+    // Cancelled by the reader, who needs no telling.
+    if (options.signal?.aborted) return '';
     console.debug('Book download failed', error);
     showToast('Book download failed, please try again');
     return '';
@@ -136,4 +180,5 @@ export async function deleteBook(bookPath: string, coverPath: string): Promise<v
   if (!(await store.exists(bookPath))) return;
   await store.remove(bookPath);
   if (await store.exists(coverPath)) await store.remove(coverPath);
+  await forgetOfflineBook(bookPath);
 }

@@ -99,16 +99,20 @@ describe('setBookLastReadLocation', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('tells the reader once while saves keep failing, and again after one got through', async () => {
-    let failing = true;
-    saving(() => (failing ? HttpResponse.error() : HttpResponse.json({ success: true })));
+  it('tells the reader once while saves keep being refused, and again after one got through', async () => {
+    let refusing = true;
+    saving(() =>
+      refusing
+        ? HttpResponse.json({ message: 'Book not found' }, { status: 404 })
+        : HttpResponse.json({ success: true }),
+    );
     await setBookLastReadLocation(bookId, href, cfi);
     await setBookLastReadLocation(bookId, href, cfi);
     expect(toasts()).toEqual(['Something went wrong,Try again later']);
-    failing = false;
+    refusing = false;
     await setBookLastReadLocation(bookId, href, cfi);
     expect(toasts()).toHaveLength(1);
-    failing = true;
+    refusing = true;
     await setBookLastReadLocation(bookId, href, cfi);
     expect(toasts()).toEqual([
       'Something went wrong,Try again later',
@@ -139,10 +143,11 @@ describe('openBook', () => {
     return pushed;
   }
 
-  const reported = (id: string | null, page: string): Locator => ({
+  const readAt = Date.UTC(2024, 4, 2, 9, 30);
+  const reported = (id: string | null, page: string, at = readAt): Locator => ({
     bookId: id,
     href,
-    created: 1,
+    created: at * 1000,
     locations: { cfi: page },
   });
 
@@ -162,12 +167,24 @@ describe('openBook', () => {
       shown?.params.onLocator(reported(bookId, page));
     }
     await expect.poll(() => saves.length).toBe(3);
-    expect(saves.at(-1)).toEqual({
-      user_id: readerId,
-      bookId,
-      href,
-      locations: 'epubcfi(/6/6!/4/2/20/1:0)',
-    });
+    // The position opened at was read when it was saved; the others as the reader came to them.
+    expect(saves).toEqual([
+      { user_id: readerId, bookId, href, locations: cfi, readAt: '2024-05-01T10:00:00.123Z' },
+      {
+        user_id: readerId,
+        bookId,
+        href,
+        locations: 'epubcfi(/6/6!/4/2/18/1:0)',
+        readAt: '2024-05-02T09:30:00.000Z',
+      },
+      {
+        user_id: readerId,
+        bookId,
+        href,
+        locations: 'epubcfi(/6/6!/4/2/20/1:0)',
+        readAt: '2024-05-02T09:30:00.000Z',
+      },
+    ]);
   });
 
   it('opens a book of the offline store at its beginning and sends none of its positions', async () => {
