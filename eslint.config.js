@@ -23,7 +23,16 @@ const layerImports = {
 // The files of a feature that other features may import; every other file is its own.
 const featureEntries = {
   access: ['access-rules.ts'],
-  auth: ['LoginScreen.tsx'],
+  auth: [
+    'AccountFields.tsx',
+    'ChangePassword.tsx',
+    'ConfirmEmail.tsx',
+    'CreateAccountScreen.tsx',
+    'EmailOtpVerification.tsx',
+    'LoginScreen.tsx',
+    'field-rules.ts',
+    'sign-out.ts',
+  ],
   books: [
     'BookCover.tsx',
     'BuildBook.tsx',
@@ -54,6 +63,7 @@ const featureEntries = {
     'offline-index.ts',
     'DownloadProgress.tsx',
   ],
+  profile: ['EditProfile.tsx', 'ProfileScreen.tsx'],
   push: ['firebase-service.ts'],
   reader: ['ReaderScreen.tsx', 'reader.ts', 'position-sync.ts'],
   reviews: ['ReviewScreen.tsx', 'ReviewsSection.tsx', 'use-reviews.ts'],

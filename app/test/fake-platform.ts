@@ -8,6 +8,28 @@ import { secretStore } from '../src/platform/secret-store.ts';
 import { sharer, type ShareOutcome } from '../src/platform/share.ts';
 import { storeReview } from '../src/platform/store-review.ts';
 import { toaster, type ToastLength } from '../src/platform/toast.ts';
+import { googleSignIn, type GoogleAccount } from '../src/platform/google-sign-in.ts';
+import {
+  oneTapChannel,
+  type MethodCall,
+  type MethodCallHandler,
+} from '../src/platform/one-tap-channel.ts';
+
+/** The one-tap channel's native side, played by the test. */
+export interface FakeOneTap {
+  /** What the app invoked, in order. */
+  readonly invocations: { method: string; args?: Readonly<Record<string, unknown>> }[];
+  /** Makes a call from the native side, as when the reader picked an account. */
+  call(call: MethodCall): Promise<void>;
+}
+
+/** The Google sign-in behind the button, played by the test. */
+export interface FakeGoogle {
+  /** What the next sign-in yields: an account, null for a cancel, or an error. */
+  next: GoogleAccount | null | Error;
+  readonly signIns: string[];
+  signOuts: number;
+}
 
 /** A platform that tests drive and read: every interface of src/platform, in memory. */
 export interface FakePlatform {
@@ -24,6 +46,8 @@ export interface FakePlatform {
   readonly topics: string[];
   exits: number;
   portraitLocks: number;
+  readonly oneTap: FakeOneTap;
+  readonly google: FakeGoogle;
   /** Texts handed to the share sheet, and how the next share ends. */
   readonly shares: string[];
   shareOutcome: ShareOutcome;
@@ -48,8 +72,17 @@ function mapStore(map: Map<string, string>): PreferenceStore {
 export function installFakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
   const linkHandlers = new Set<(url: string) => void>();
+  let oneTapHandler: MethodCallHandler | null = null;
   const connectionListeners = new Set<(connected: boolean) => void>();
   const fake: FakePlatform = {
+    oneTap: {
+      invocations: [],
+      call: async (call) => {
+        if (!oneTapHandler) throw new Error('The app listens to no native calls');
+        await oneTapHandler(call);
+      },
+    },
+    google: { next: null, signIns: [], signOuts: 0 },
     preferences: new Map(),
     secrets: new Map(),
     connected: true,
@@ -98,6 +131,24 @@ export function installFakePlatform(): FakePlatform {
     },
     exitApp: () => {
       fake.exits += 1;
+    },
+  });
+  oneTapChannel.set({
+    invokeMethod: async (method, args) => {
+      fake.oneTap.invocations.push(args === undefined ? { method } : { method, args });
+    },
+    setMethodCallHandler: (handler) => {
+      oneTapHandler = handler;
+    },
+  });
+  googleSignIn.set({
+    signIn: async (clientId) => {
+      fake.google.signIns.push(clientId);
+      if (fake.google.next instanceof Error) throw fake.google.next;
+      return fake.google.next;
+    },
+    signOut: async () => {
+      fake.google.signOuts += 1;
     },
   });
   sharer.set({

@@ -12,7 +12,7 @@ export function endpointPattern(name: EndpointName): string {
 
 /**
  * The replies every screen test starts from: a publisher, an empty catalog, no recent or
- * top-selling books, no reviews.
+ * top-selling books, no reviews, no payments.
  */
 export const defaultHandlers = [
   http.get(endpointPattern('publisherDetails'), () =>
@@ -38,6 +38,7 @@ export const defaultHandlers = [
     HttpResponse.json({ data: [], cdnurl: 'http://files.test' } satisfies ShelfReply),
   ),
   http.post(endpointPattern('getBookRating'), () => HttpResponse.json([])),
+  http.get(endpointPattern('userOrders'), () => HttpResponse.json({ data: [] })),
 ];
 
 export const server = setupServer(...defaultHandlers);

@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { render, within, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MyApp } from '../src/MyApp.tsx';
 import { NavigationStack } from '../src/navigation/navigation-stack.ts';
@@ -39,4 +39,13 @@ export function renderApp(
   );
   const result = render(<MyApp stack={stack} />);
   return { ...result, stack, user, routes: () => stack.entries().map((entry) => entry.name) };
+}
+
+/** Queries within the screen on top of the root stack; the screens below stay mounted, hidden. */
+export function topScreen() {
+  const screens = [...document.querySelectorAll<HTMLElement>('[data-screen]:not([hidden])')];
+  // Screens of the root stack only: a tab's own stack sits inside one of them.
+  const top = screens.filter((screen) => !screen.parentElement?.closest('[data-screen]')).at(-1);
+  if (!top) throw new Error('No screen is shown');
+  return within(top);
 }

@@ -41,7 +41,11 @@ export interface Config {
   readonly mailFrom: string;
   readonly googleClientIds: readonly string[];
   readonly googleJwksUrl: string;
+  /** Where browsers load Google Identity Services from, which the app's policy lets in. */
+  readonly googleIdentityOrigin: string;
   readonly scryptN: number;
+  /** A bearer token unused for this many days has ended. */
+  readonly tokenIdleDays: number;
   readonly logLevel: string;
   readonly nodeEnv: string;
   /** Whether NODE_ENV was given at all; unset runs as development, which a server warns about. */
@@ -111,7 +115,10 @@ export function loadConfig(env: Env = process.env): Config {
       .map((id) => id.trim())
       .filter((id) => id !== ''),
     googleJwksUrl: read('GOOGLE_JWKS_URL') ?? googleCertsUrl,
+    googleIdentityOrigin: new URL(read('GOOGLE_IDENTITY_ORIGIN') ?? 'https://accounts.google.com')
+      .origin,
     scryptN,
+    tokenIdleDays: integer('TOKEN_IDLE_DAYS', read('TOKEN_IDLE_DAYS') ?? '30', 1, 3650),
     logLevel: read('LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     nodeEnv,
     nodeEnvSet: read('NODE_ENV') !== undefined,

@@ -66,13 +66,15 @@ describe('every reply', () => {
 });
 
 describe('the policy of the built app', () => {
-  it('runs only its own scripts, talks only to the backend, and is never framed', async () => {
+  it('runs only its own scripts and Google sign-in, talks only to the backend and Google sign-in, and is never framed', async () => {
     const page = await t.app.inject({ method: 'GET', url: '/' });
     expect(page.body).toContain('<title>Lirovane</title>');
     const directives = policy(page.headers['content-security-policy']);
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    const gsi = 'https://accounts.google.com/gsi/';
+    expect(directives.get('script-src')).toEqual(["'self'", `${gsi}client`]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
-    expect(directives.get('connect-src')).toEqual(["'self'", t.config.publicUrl, 'blob:']);
+    expect(directives.get('connect-src')).toEqual(["'self'", t.config.publicUrl, 'blob:', gsi]);
+    expect(directives.get('frame-src')).toEqual(["'self'", 'blob:', gsi]);
     expect(directives.get('default-src')).toEqual(["'self'"]);
   });
 });

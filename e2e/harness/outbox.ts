@@ -12,12 +12,23 @@ export interface SentMail {
 function sentMails(): SentMail[] {
   let names: string[];
   try {
-    names = readdirSync(e2eOutboxDir).filter((name) => name.endsWith('.json'));
+    names = readdirSync(e2eOutboxDir)
+      .filter((name) => name.endsWith('.json'))
+      .sort();
   } catch {
     return [];
   }
   return names.map(
     (name) => JSON.parse(readFileSync(join(e2eOutboxDir, name), 'utf8')) as SentMail,
+  );
+}
+
+/** The mails of the served backend's outbox to `address`, oldest first. */
+export function mailsTo(address: string): SentMail[] {
+  return sentMails().filter((mail) =>
+    typeof mail.to === 'string'
+      ? mail.to.includes(address)
+      : mail.to.some((to) => to.address === address),
   );
 }
 

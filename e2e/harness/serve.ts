@@ -2,13 +2,14 @@
 // sample catalog and its own file store in a temporary folder, and an emptied outbox. With
 // E2E_INSTANCES=2 two backends share that database, store and outbox behind a proxy that sends
 // each request to the next one in turn; E2E_DATABASE_URL puts the database on PostgreSQL (a
-// fresh schema).
+// fresh schema). Google is played by a local stand-in.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
+import { fakeGoogleClientId, startFakeGoogle } from './fake-google.ts';
 import { e2eOutboxDir, e2ePort, e2eUrl } from './ports.ts';
 import { roundRobin } from './round-robin.ts';
 
@@ -17,12 +18,17 @@ const work = mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
 const appDist = join(work, 'app');
 const instances = Number(process.env.E2E_INSTANCES ?? 1);
 const postgres = process.env.E2E_DATABASE_URL ?? '';
+const google = await startFakeGoogle();
 rmSync(e2eOutboxDir, { recursive: true, force: true });
 
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
   cwd: join(root, 'app'),
   stdio: 'inherit',
-  env: { ...process.env, VITE_BACKEND_URL: e2eUrl },
+  env: {
+    ...process.env,
+    VITE_BACKEND_URL: e2eUrl,
+    VITE_GOOGLE_IDENTITY_SCRIPT: google.scriptUrl,
+  },
 });
 
 async function freshSchema(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -57,6 +63,10 @@ function startBackend(port: number): ChildProcess {
       STORE_DIR: join(work, 'store'),
       OUTBOX_DIR: e2eOutboxDir,
       APP_DIST: appDist,
+      GOOGLE_ONE_TAP_ID: fakeGoogleClientId,
+      GOOGLE_CLIENT_IDS: fakeGoogleClientId,
+      GOOGLE_JWKS_URL: google.jwksUrl,
+      GOOGLE_IDENTITY_ORIGIN: google.origin,
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     },
   });

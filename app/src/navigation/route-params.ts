@@ -13,6 +13,11 @@ export interface RouteParams {
   MainScreen: undefined;
   ConfirmEmail: undefined;
   CreateAccountScreen: undefined;
+  /** The address the code was sent to. */
+  EmailOtpVerification: { readonly email: string };
+  /** The one-time permission of the code check; it lives only in memory. */
+  ChangePassword: { readonly resetToken: string };
+  EditProfile: undefined;
   Subscription: undefined;
   ReaderScreen: ReaderParams;
   BookDetailsScreen: BookDetailsParams;

@@ -15,6 +15,7 @@ describe('resolveSettings', () => {
       companyId: devDefaults.companyId,
       projectId: devDefaults.projectId,
       bookPurchasePlanId: devDefaults.bookPurchasePlanId,
+      googleIdentityScript: 'https://accounts.google.com/gsi/client',
     });
   });
 
@@ -41,6 +42,10 @@ describe('resolveSettings', () => {
     [{ VITE_CONTENT_SERVICE: 'http://10.0.0.2:8080' }, /contentService \(VITE_CONTENT_SERVICE\)/],
     [{ VITE_BOOKS_SERVICE: 'not a url' }, /booksService \(VITE_BOOKS_SERVICE\) is not a URL/],
     [{ VITE_COMPANY_SERVICE: 'ftp://example.com' }, /companyService/],
+    [
+      { VITE_GOOGLE_IDENTITY_SCRIPT: 'http://gsi.example.com/client' },
+      /googleIdentityScript \(VITE_GOOGLE_IDENTITY_SCRIPT\).*https/,
+    ],
   ])('refuses %o, naming the setting', (env, message) => {
     expect(() => resolveSettings(env)).toThrow(message);
   });

@@ -12,6 +12,8 @@ export interface Settings {
   readonly companyId: string;
   readonly projectId: string;
   readonly bookPurchasePlanId: string;
+  /** Google Identity Services, which browsers sign in to Google with. */
+  readonly googleIdentityScript: string;
 }
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -30,6 +32,9 @@ const ids = {
   bookPurchasePlanId: 'VITE_BOOK_PURCHASE_PLAN_ID',
 } as const;
 
+const googleIdentityScriptVariable = 'VITE_GOOGLE_IDENTITY_SCRIPT';
+const googleIdentityScript = 'https://accounts.google.com/gsi/client';
+
 /** Sets all five service addresses at once when the individual ones are not given. */
 export const backendUrlVariable = 'VITE_BACKEND_URL';
 
@@ -41,7 +46,8 @@ function text(env: BuildEnv, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function checkServiceUrl(setting: string, variable: string, value: string): string {
+/** An https:// address (plain http only for the local machine) without query. */
+function checkUrl(setting: string, variable: string, value: string): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -56,10 +62,14 @@ function checkServiceUrl(setting: string, variable: string, value: string): stri
   }
   if (url.search !== '' || url.hash !== '') {
     throw new Error(
-      `Setting ${setting} (${variable}) must be a base URL without query: "${value}"`,
+      `Setting ${setting} (${variable}) must be an address without query: "${value}"`,
     );
   }
-  return value.replace(/\/+$/, '');
+  return value;
+}
+
+function checkServiceUrl(setting: string, variable: string, value: string): string {
+  return checkUrl(setting, variable, value).replace(/\/+$/, '');
 }
 
 function checkId(setting: string, variable: string, value: string): string {
@@ -95,5 +105,10 @@ export function resolveSettings(env: BuildEnv): Settings {
     companyId: id('companyId'),
     projectId: id('projectId'),
     bookPurchasePlanId: id('bookPurchasePlanId'),
+    googleIdentityScript: checkUrl(
+      'googleIdentityScript',
+      googleIdentityScriptVariable,
+      text(env, googleIdentityScriptVariable) ?? googleIdentityScript,
+    ),
   };
 }

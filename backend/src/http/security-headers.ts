@@ -2,7 +2,8 @@
  * Security headers on every reply (helmet): nosniff, a referrer policy, no framing, HSTS when
  * the server is reached over HTTPS, and a Content-Security-Policy written for the built app:
  * its scripts come only from its own files (no inline script), it talks only to this backend,
- * and book resources reach the reader's frames as blob: URLs. Replies that need another policy
+ * and book resources reach the reader's frames as blob: URLs. Google sign-in in a browser needs
+ * Google Identity Services: its script, its prompt's frame, requests and styles, under /gsi/ only. Replies that need another policy
  * (the file store, the payment pages) set their own.
  */
 import helmet from '@fastify/helmet';
@@ -11,18 +12,19 @@ import type { Config } from '../config.ts';
 
 const hstsSeconds = 365 * 24 * 60 * 60;
 
-export function appPolicy(publicUrl: string): Record<string, string[]> {
+export function appPolicy(publicUrl: string, googleOrigin: string): Record<string, string[]> {
   const backend = new URL(publicUrl).origin;
+  const gsi = `${googleOrigin}/gsi/`;
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", `${gsi}client`],
     // The component library and the reader set styles at run time.
-    'style-src': ["'self'", "'unsafe-inline'", 'blob:'],
+    'style-src': ["'self'", "'unsafe-inline'", 'blob:', `${gsi}style`],
     'img-src': ["'self'", backend, 'data:', 'blob:'],
     'font-src': ["'self'", backend, 'data:', 'blob:'],
     'media-src': ["'self'", backend, 'data:', 'blob:'],
-    'connect-src': ["'self'", backend, 'blob:'],
-    'frame-src': ["'self'", 'blob:'],
+    'connect-src': ["'self'", backend, 'blob:', gsi],
+    'frame-src': ["'self'", 'blob:', gsi],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
@@ -34,14 +36,14 @@ export function appPolicy(publicUrl: string): Record<string, string[]> {
 
 export async function registerSecurityHeaders(
   app: FastifyInstance,
-  config: Pick<Config, 'publicUrl'>,
+  config: Pick<Config, 'publicUrl' | 'googleIdentityOrigin'>,
 ): Promise<void> {
   const https = config.publicUrl.startsWith('https:');
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
-        ...appPolicy(config.publicUrl),
+        ...appPolicy(config.publicUrl, config.googleIdentityOrigin),
         ...(https ? { 'upgrade-insecure-requests': [] } : {}),
       },
     },

@@ -20,7 +20,7 @@ export async function addReader(t: TestApp, name = 'Test Reader'): Promise<Reade
     email_verified: 1,
   });
   await insertUser(t.db, user);
-  return { id: user.id, email, password: '', token: await issueToken(t.db, user) };
+  return { id: user.id, email, password: '', token: await issueToken(t, user) };
 }
 
 /** A book added to the publisher's catalog after the seed, as a publisher adds one. */

@@ -1,21 +1,15 @@
-import type { ComponentType, ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import HomeIcon from '@mui/icons-material/Home';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import CategoryIcon from '@mui/icons-material/Category';
 import ContactPageIcon from '@mui/icons-material/ContactPage';
-import { MyBehavior } from '../../ui/my-behavior.tsx';
 import {
   CategorySearchScreen,
   type CategoriesTabProps,
 } from '../categories/CategorySearchScreen.tsx';
 import { HomeScreen, type HomeTabProps } from '../home/HomeScreen.tsx';
 import { LibraryScreen, type LibraryTabProps } from '../library/LibraryScreen.tsx';
-
-export interface ProfileTabProps {
-  readonly remainingText: string;
-}
+import type { ProfileTabProps } from '../profile/ProfileScreen.tsx';
 
 export interface MainTab<P> {
   readonly label: string;
@@ -30,20 +24,17 @@ export interface MainTabs {
   readonly profile: MainTab<ProfileTabProps>;
 }
 
-/** Tab bodies whose screens are still to come say which screen they will hold, and no more. */
-function comingScreen(title: string, description: string) {
-  return function ComingScreen() {
-    return (
-      <MyBehavior>
-        <Box sx={{ p: 3, pb: 12 }}>
-          <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-          <Typography sx={{ mt: 1, color: 'text.secondary' }}>{description}</Typography>
-        </Box>
-      </MyBehavior>
-    );
-  };
+// The profile loads on its own, so that the other tabs do not wait for it.
+const LazyProfileScreen = lazy(async () => ({
+  default: (await import('../profile/ProfileScreen.tsx')).ProfileScreen,
+}));
+
+function ProfileTab(props: ProfileTabProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyProfileScreen {...props} />
+    </Suspense>
+  );
 }
 
 const icon = (Icon: typeof HomeIcon) => <Icon sx={{ fontSize: 30 }} />;
@@ -68,10 +59,7 @@ export const mainTabs: MainTabs = {
   profile: {
     label: 'Profile',
     icon: icon(ContactPageIcon),
-    Screen: comingScreen(
-      'Profile',
-      'This tab will hold your profile: account, payments and the publisher’s pages.',
-    ),
+    Screen: ProfileTab,
   },
 };
 
