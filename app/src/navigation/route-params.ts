@@ -1,5 +1,6 @@
 import type { CategoriesParams } from '../features/categories/CategoriesScreen.tsx';
 import type { BookDetailsParams } from '../features/details/BookDetailsScreen.tsx';
+import type { CheckoutParams } from '../features/payments/CheckoutScreen.tsx';
 import type { ReaderParams } from '../features/reader/ReaderScreen.tsx';
 
 /** The inputs of every screen that the navigation stack can show, by route name. */
@@ -10,6 +11,8 @@ export interface RouteParams {
   ConfirmEmail: undefined;
   CreateAccountScreen: undefined;
   Subscription: undefined;
+  PaymentBookOptions: CheckoutParams;
+  PaymentOptions: CheckoutParams;
   ReaderScreen: ReaderParams;
   BookDetailsScreen: BookDetailsParams;
   CategoriesScreen: CategoriesParams;

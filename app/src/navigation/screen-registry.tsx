@@ -37,9 +37,12 @@ export const screenRegistry: ScreenRegistry = {
     default: (await import('../features/categories/CategoriesScreen.tsx')).CategoriesScreen,
   })),
   Subscription: lazy(async () => ({
-    default: (await loadComing()).comingScreen(
-      'Subscription',
-      'The subscription plans of the publisher.',
-    ),
+    default: (await import('../features/payments/Subscription.tsx')).Subscription,
+  })),
+  PaymentBookOptions: lazy(async () => ({
+    default: (await import('../features/payments/PaymentBookOptions.tsx')).PaymentBookOptions,
+  })),
+  PaymentOptions: lazy(async () => ({
+    default: (await import('../features/payments/PaymentOptions.tsx')).PaymentOptions,
   })),
 };
