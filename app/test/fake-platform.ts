@@ -5,6 +5,12 @@ import { orientation } from '../src/platform/orientation.ts';
 import { preferenceStore, type PreferenceStore } from '../src/platform/preferences.ts';
 import { secretStore } from '../src/platform/secret-store.ts';
 import { toaster, type ToastLength } from '../src/platform/toast.ts';
+import {
+  razorpayCheckout,
+  type CheckoutOutcome,
+  type RazorpayOptions,
+} from '../src/platform/razorpay-checkout.ts';
+import { paypalApproval, type ApprovalReturn } from '../src/platform/paypal-approval.ts';
 
 /** A platform that tests drive and read: every interface of src/platform, in memory. */
 export interface FakePlatform {
@@ -21,6 +27,17 @@ export interface FakePlatform {
   portraitLocks: number;
   /** Presses the system back button. */
   pressBack(): void;
+  /** The Razorpay checkouts opened, and how the open one ends. */
+  readonly razorpay: {
+    readonly opened: RazorpayOptions[];
+    finish(outcome: CheckoutOutcome): void;
+  };
+  /** The PayPal approval pages opened, and the reader coming back from the last one. */
+  readonly paypal: {
+    readonly opened: string[];
+    closed: number;
+    comeBack(back: ApprovalReturn): void;
+  };
 }
 
 function mapStore(map: Map<string, string>): PreferenceStore {
@@ -35,6 +52,12 @@ function mapStore(map: Map<string, string>): PreferenceStore {
 
 export function installFakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
+  let finishCheckout: (outcome: CheckoutOutcome) => void = () => {
+    throw new Error('No Razorpay checkout is open');
+  };
+  let approvalReturn: (back: ApprovalReturn) => void = () => {
+    throw new Error('No PayPal approval page is open');
+  };
   const fake: FakePlatform = {
     preferences: new Map(),
     secrets: new Map(),
@@ -47,7 +70,28 @@ export function installFakePlatform(): FakePlatform {
     pressBack: () => {
       for (const handler of [...backHandlers]) handler();
     },
+    razorpay: { opened: [], finish: (outcome) => finishCheckout(outcome) },
+    paypal: { opened: [], closed: 0, comeBack: (back) => approvalReturn(back) },
   };
+  razorpayCheckout.set({
+    run: (options) => {
+      fake.razorpay.opened.push(options);
+      return new Promise((resolve) => {
+        finishCheckout = resolve;
+      });
+    },
+  });
+  paypalApproval.set({
+    open: (url, onReturn) => {
+      fake.paypal.opened.push(url);
+      approvalReturn = onReturn;
+      return {
+        close: () => {
+          fake.paypal.closed += 1;
+        },
+      };
+    },
+  });
   preferenceStore.set(mapStore(fake.preferences));
   secretStore.set(mapStore(fake.secrets));
   connectivity.set({ isConnected: async () => fake.connected });

@@ -4,10 +4,11 @@ import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { e2ePort, e2eUrl } from './ports.ts';
+import { e2eDatabase, e2ePort, e2eUrl } from './ports.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
-const work = mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
+// The tests reach the database in this folder to set up readers the app can not make.
+const work = process.env.E2E_WORK_DIR || mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
 const appDist = join(work, 'app');
 
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
@@ -24,7 +25,7 @@ const server = spawn('npx', ['tsx', join(root, 'backend', 'src', 'server.ts')], 
     PORT: String(e2ePort),
     PUBLIC_URL: e2eUrl,
     DATABASE_URL: '',
-    SQLITE_PATH: join(work, 'e2e.sqlite'),
+    SQLITE_PATH: e2eDatabase(work),
     STORE_DIR: join(work, 'store'),
     OUTBOX_DIR: join(work, 'outbox'),
     APP_DIST: appDist,

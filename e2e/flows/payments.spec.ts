@@ -1,0 +1,247 @@
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { devDefaults } from '@lirovane/contract/dev-defaults';
+import type { UserOrdersReply } from '@lirovane/contract/payment-shapes';
+import { mainScreen, startApp } from './app.ts';
+import { newReader, setGateway, tokenOf, type Reader } from './readers.ts';
+
+const sherlock = 'The Adventures of Sherlock Holmes';
+const purchased = 'Book purchased. Added to Library. Login to read.';
+const dayMs = 86_400_000;
+
+// Chromium logs each script that the reader's sandboxed book frames refuse to run; those frames
+// are meant to run none, so these lines are the sandbox working, not a fault of the page.
+const sandboxedFrame =
+  /^Blocked script execution in '(about:blank|blob:[^']*)' because the document's frame is sandboxed/;
+
+interface Errors {
+  /** A refusal the test expects from this path: Chromium logs its status as a console error. */
+  expectRefusal(path: string): void;
+}
+
+/** Every test fails on an uncaught page error or a console error, in any of its pages. */
+const test = base.extend<{ errors: Errors }>({
+  errors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      const refusals: string[] = [];
+      const expected = (message: ConsoleMessage) =>
+        sandboxedFrame.test(message.text()) ||
+        (message.text().startsWith('Failed to load resource') &&
+          refusals.some((path) => new URL(message.location().url).pathname === path));
+      const watch = (page: Page) => {
+        page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+        page.on('console', (message) => {
+          if (message.type() === 'error' && !expected(message)) {
+            errors.push(`console error: ${message.text()} (${message.location().url})`);
+          }
+        });
+      };
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use({ expectRefusal: (path) => refusals.push(path) });
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+// The gateway is the publisher's, shared by every test here: one at a time.
+test.describe.configure({ mode: 'serial' });
+test.afterEach(() => setGateway('RAZORPAY'));
+
+async function signInAs(page: Page, reader: Reader): Promise<void> {
+  await page.getByLabel('Email').fill(reader.email);
+  await page.getByLabel('Password').fill(reader.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await expect(mainScreen(page)).toBeVisible();
+}
+
+async function openBook(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole('list', { name: 'Catalog' })
+    .getByRole('button', { name: new RegExp(title) })
+    .tap();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const checkout = (page: Page) => page.getByRole('dialog', { name: 'Razorpay sandbox checkout' });
+
+async function paymentsOf(page: Page, reader: Reader) {
+  const token = await tokenOf(page.request, reader);
+  const response = await page.request.get(
+    `/dev/orders/getuserorder?company_id=${devDefaults.companyId}&user_id=${reader.id}`,
+    { headers: { project_id: devDefaults.projectId, authorization: `Bearer ${token}` } },
+  );
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as UserOrdersReply).data;
+}
+
+async function startBuying(page: Page, reader: Reader): Promise<void> {
+  await startApp(page);
+  await signInAs(page, reader);
+  await openBook(page, sherlock);
+  await page.getByRole('button', { name: '₹ 199 Buy' }).tap();
+  await expect(page.getByRole('heading', { name: 'Book Purchase' })).toBeVisible();
+}
+
+async function expectBought(page: Page, reader: Reader): Promise<void> {
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await signInAs(page, reader);
+  await openBook(page, sherlock);
+  await expect(page.getByRole('button', { name: 'Read book' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Buy/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Read book' }).tap();
+  await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible({
+    timeout: 20_000,
+  });
+  const payments = await paymentsOf(page, reader);
+  expect(payments.map(({ amount, currency, status }) => ({ amount, currency, status }))).toEqual([
+    { amount: '199', currency: 'INR', status: expect.any(String) },
+  ]);
+}
+
+test('a reader without a mobile number buys a book through Razorpay', async ({ page }) => {
+  const reader = await newReader(page.request, { mobile: null });
+  await startBuying(page, reader);
+
+  await page.getByRole('button', { name: 'Buy eBook' }).tap();
+  const gate = page.getByRole('dialog', { name: 'Mobile Number is mandatory for proceed' });
+  await expect(gate).toBeVisible();
+  const number = gate.getByRole('textbox', { name: 'Mobile number' });
+  await gate.getByRole('button', { name: 'Submit' }).tap();
+  await expect(page.getByText('Please enter mobile number')).toBeVisible();
+  for (const wrong of ['987654321', '98765 43210', '+49876543210']) {
+    await number.fill(wrong);
+    await gate.getByRole('button', { name: 'Submit' }).tap();
+    await expect(page.getByText('Please enter valid phone number')).toBeVisible();
+    await expect(gate).toBeVisible();
+  }
+  await number.fill('+919876543210');
+  await gate.getByRole('button', { name: 'Submit' }).tap();
+  await expect(gate).toBeHidden();
+
+  const sheet = checkout(page);
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(sherlock);
+  await expect(sheet).toContainText('199.00');
+  await expect(sheet).toContainText('+919876543210');
+  await sheet.getByRole('button', { name: 'Pay' }).tap();
+  await expect(toast(page, purchased)).toBeVisible();
+  await expectBought(page, reader);
+});
+
+test('the same purchase through PayPal is approved outside the app and granted once', async ({
+  page,
+}) => {
+  setGateway('PAYPAL');
+  const reader = await newReader(page.request);
+  await startBuying(page, reader);
+
+  const approvalPage = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Buy eBook' }).tap();
+  const paypal = await approvalPage;
+  await expect(paypal.getByRole('heading', { name: 'PayPal sandbox' })).toBeVisible();
+  await expect(paypal.getByText('199.00 INR')).toBeVisible();
+  // The app waits for the reader, with nothing over it.
+  await expect(page.getByRole('progressbar', { name: 'Please wait ...' })).toHaveCount(0);
+  const recorded = page.waitForResponse((response) =>
+    response.url().endsWith('/dev/orders/payment'),
+  );
+  await paypal.getByRole('button', { name: 'Pay' }).tap();
+  expect((await recorded).status()).toBe(200);
+  await expect(toast(page, purchased)).toBeVisible();
+  await expectBought(page, reader);
+});
+
+test('a PayPal approval cancelled on PayPal grants nothing and leaves the checkout usable', async ({
+  page,
+}) => {
+  setGateway('PAYPAL');
+  const reader = await newReader(page.request);
+  await startBuying(page, reader);
+  const approvalPage = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Buy eBook' }).tap();
+  const paypal = await approvalPage;
+  await paypal.getByRole('button', { name: 'Cancel' }).tap();
+  await expect(toast(page, 'Payment cancelled')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Buy eBook' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Please wait ...' })).toHaveCount(0);
+  expect(await paymentsOf(page, reader)).toEqual([]);
+});
+
+for (const [choice, told, refused] of [
+  ['Fail', 'Your payment has been declined by the bank (sandbox)', true],
+  ['Cancel', 'Payment cancelled', false],
+] as const) {
+  test(`a payment the reader chooses to ${choice.toLowerCase()} grants nothing and is explained`, async ({
+    page,
+    errors,
+  }) => {
+    if (refused) errors.expectRefusal('/sandbox/razorpay/v1/checkout/pay');
+    const reader = await newReader(page.request);
+    await startBuying(page, reader);
+    await page.getByRole('button', { name: 'Buy eBook' }).tap();
+    await checkout(page).getByRole('button', { name: choice }).tap();
+    await expect(toast(page, told)).toBeVisible();
+    await expect(checkout(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Buy eBook' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Please wait ...' })).toHaveCount(0);
+    expect(await paymentsOf(page, reader)).toEqual([]);
+  });
+}
+
+test('a double tap on the pay button starts one payment', async ({ page }) => {
+  const reader = await newReader(page.request);
+  await startBuying(page, reader);
+  const intents: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/dev/orders/create-payment-intent')) intents.push(request.url());
+  });
+  const pay = page.getByRole('button', { name: 'Buy eBook' });
+  await pay.tap();
+  await pay.tap({ force: true }).catch(() => undefined);
+  await expect(checkout(page)).toBeVisible();
+  await checkout(page).getByRole('button', { name: 'Pay' }).tap();
+  await expect(toast(page, purchased)).toBeVisible();
+  expect(intents).toHaveLength(1);
+  expect(await paymentsOf(page, reader)).toHaveLength(1);
+});
+
+test('a reader whose plan ran out subscribes and reads the subscription books again', async ({
+  page,
+}) => {
+  const reader = await newReader(page.request, { expiry: new Date(Date.now() - 3 * dayMs) });
+  await startApp(page);
+  await signInAs(page, reader);
+  const subscriptionBook = 'Love Among the Chickens';
+  await openBook(page, subscriptionBook);
+  // The access rules send the reader to the plans; back on the book, the notice offers them too.
+  await expect(toast(page, 'Your subscription has expired, please renew.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Subscription' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByText('Your plan is expired')).toBeVisible();
+  await page.getByRole('button', { name: 'SUBSCRIBE NOW' }).tap();
+
+  await page.getByRole('button', { name: '1 Month plan' }).tap();
+  await expect(page.getByRole('heading', { name: '1 MONTH' })).toBeVisible();
+  await expect(page.getByText('30 Days')).toBeVisible();
+  await page.getByRole('button', { name: 'Subscribe' }).tap();
+  await checkout(page).getByRole('button', { name: 'Pay' }).tap();
+  await expect(
+    toast(page, 'Your subscription has been renewed, please login again to reflect'),
+  ).toBeVisible();
+
+  await expect(page.getByLabel('Email')).toBeVisible();
+  const before = Date.now();
+  await signInAs(page, reader);
+  const end = await page.evaluate(() => localStorage.getItem('CapacitorStorage.expiry_date'));
+  const daysLeft = (Date.parse(end ?? '') - before) / dayMs;
+  expect(daysLeft).toBeGreaterThan(29.9);
+  expect(daysLeft).toBeLessThan(30.1);
+  await openBook(page, subscriptionBook);
+  await page.getByRole('button', { name: 'Read book' }).tap();
+  await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible({
+    timeout: 20_000,
+  });
+});

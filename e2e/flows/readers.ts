@@ -1,0 +1,77 @@
+import { randomUUID } from 'node:crypto';
+import Database from 'better-sqlite3';
+import type { APIRequestContext } from '@playwright/test';
+import { devDefaults } from '@lirovane/contract/dev-defaults';
+import type { SignInReply, SignUpReply } from '@lirovane/contract/shapes';
+import { e2eDatabase } from '../harness/ports.ts';
+
+export interface Reader {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+function database(): Database.Database {
+  const work = process.env.E2E_WORK_DIR;
+  if (!work) throw new Error('E2E_WORK_DIR is not set: run the tests through playwright.config.ts');
+  const db = new Database(e2eDatabase(work));
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** Runs one statement on the test backend's database, for states the app can not reach. */
+export function writeDatabase(sql: string, ...values: unknown[]): void {
+  const db = database();
+  try {
+    db.prepare(sql).run(...values);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A new reader of the sample publisher, signed up through the backend; `mobile: null` and
+ * `expiry` set what sign-up can not (no number on file, a subscription end).
+ */
+export async function newReader(
+  request: APIRequestContext,
+  { mobile = '9812345678', expiry }: { mobile?: string | null; expiry?: Date } = {},
+): Promise<Reader> {
+  const email = `reader.${randomUUID().replaceAll('-', '')}@example.com`;
+  const password = 'a-reader-password';
+  const response = await request.post('/dev/users', {
+    headers: { project_id: devDefaults.projectId },
+    data: {
+      email,
+      password,
+      first_name: 'Test Reader',
+      mobile: mobile ?? '9812345678',
+      company: devDefaults.companyId,
+    },
+  });
+  if (!response.ok())
+    throw new Error(`Sign-up failed: ${response.status()} ${await response.text()}`);
+  const { data } = (await response.json()) as SignUpReply;
+  if (mobile === null) writeDatabase('UPDATE users SET mobile = NULL WHERE id = ?', data._id);
+  if (expiry)
+    writeDatabase('UPDATE users SET expiry_date = ? WHERE id = ?', expiry.toISOString(), data._id);
+  return { id: data._id, email, password };
+}
+
+/** The reader's bearer token, for asking the backend what the app does not show. */
+export async function tokenOf(request: APIRequestContext, reader: Reader): Promise<string> {
+  const response = await request.post('/dev/users/login', {
+    headers: { project_id: devDefaults.projectId, company_id: devDefaults.companyId },
+    data: { email: reader.email, password: reader.password },
+  });
+  if (!response.ok()) throw new Error(`Sign-in failed: ${response.status()}`);
+  return ((await response.json()) as SignInReply).token;
+}
+
+export function setGateway(gateway: 'RAZORPAY' | 'PAYPAL'): void {
+  writeDatabase(
+    'UPDATE companies SET payment_gateway = ? WHERE id = ?',
+    gateway,
+    devDefaults.companyId,
+  );
+}
