@@ -56,11 +56,15 @@ async function signInAs(page: Page, reader: Reader): Promise<void> {
   await expect(mainScreen(page)).toBeVisible();
 }
 
-async function openBook(page: Page, title: string): Promise<void> {
+async function tapTile(page: Page, title: string): Promise<void> {
   await page
     .getByRole('list', { name: 'Catalog' })
     .getByRole('button', { name: new RegExp(title) })
     .tap();
+}
+
+async function openBook(page: Page, title: string): Promise<void> {
+  await tapTile(page, title);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
@@ -215,7 +219,7 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
   await startApp(page);
   await signInAs(page, reader);
   const subscriptionBook = 'Love Among the Chickens';
-  await openBook(page, subscriptionBook);
+  await tapTile(page, subscriptionBook);
   // The access rules send the reader to the plans; back on the book, the notice offers them too.
   await expect(toast(page, 'Your subscription has expired, please renew.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Subscription' })).toBeVisible();
@@ -225,7 +229,7 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
 
   await page.getByRole('button', { name: '1 Month plan' }).tap();
   await expect(page.getByRole('heading', { name: '1 MONTH' })).toBeVisible();
-  await expect(page.getByText('30 Days')).toBeVisible();
+  await expect(page.getByText('30 Days', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Subscribe' }).tap();
   await checkout(page).getByRole('button', { name: 'Pay' }).tap();
   await expect(

@@ -116,6 +116,7 @@ function showSheet(
     padding: '20px 20px calc(20px + env(safe-area-inset-bottom))',
     font: '14px Montserrat, sans-serif',
     color: '#263238',
+    overflowWrap: 'anywhere',
   });
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-modal', 'true');

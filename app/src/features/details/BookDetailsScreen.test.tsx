@@ -182,7 +182,8 @@ describe('BookDetailsScreen pages', () => {
       expect(screen.getByRole('button', { name: 'Download Offline' })).toBeVisible();
       expect(screen.getByRole('heading', { name: `Title ${bookId}` })).toBeVisible();
     }
-    const buyLabel = price && !bought.includes(bookId) ? `₹ ${price} Buy ` : null;
+    const buyLabel =
+      price && !(bought as readonly string[]).includes(bookId) ? `₹ ${price} Buy ` : null;
     expect(screen.queryByRole('button', { name: /Buy/ })?.textContent ?? null).toBe(buyLabel);
     // Behind the plans screen that the access rules opened.
     expect(screen.queryByRole('button', { name: 'SUBSCRIBE NOW', hidden: true }) !== null).toBe(

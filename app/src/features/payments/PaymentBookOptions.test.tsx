@@ -20,7 +20,7 @@ import {
   refused,
   sentTo,
   type CheckoutReplies,
-} from './checkout-test-kit.ts';
+} from '../../../test/checkout-replies.ts';
 
 const purchase = (fields: JsonObject = {}): JsonObject => ({
   _id: config.bookPurchasePlanId,

@@ -10,7 +10,7 @@ import type {
   SubscribeRefusedReply,
   SubscribeReply,
 } from '@lirovane/contract/payment-shapes';
-import { endpointPattern, server } from '../../../test/msw-server.ts';
+import { endpointPattern, server } from './msw-server.ts';
 
 export const readerId = '64b7f0c2a1d3e4f5a6b7c8e0';
 export const bookId = '64b7f0c2a1d3e4f5a6b7c8e1';
