@@ -146,9 +146,10 @@ export default tseslint.config(
   },
   {
     // Type-aware checks: a promise is awaited, returned or handed on, never dropped or passed
-    // where a plain callback is expected. backend/** is to join this block.
+    // where a plain callback is expected.
     files: [
       'app/**/*.{ts,tsx}',
+      'backend/**/*.ts',
       'e2e/**/*.{ts,tsx}',
       'bench/**/*.{ts,tsx}',
       'contract/**/*.ts',

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { BookRecord, ShelfBookRecord } from '@lirovane/contract/shapes';
 import { NavigationStack } from '../src/navigation/navigation-stack.ts';
 import { NavigationHost } from '../src/navigation/navigator.tsx';
 import { screenRegistry } from '../src/navigation/screen-registry.tsx';
@@ -10,9 +11,9 @@ import { ScreenSizeBox } from '../src/ui/screen-size.tsx';
 
 export const baseUrl = 'http://files.test/cdn';
 
-/** A catalog record with the plain id; `fields` override or, as undefined, remove keys. */
-export function bookRecord(id: string, fields: Record<string, unknown> = {}): JsonObject {
-  const record = {
+/** A catalog record with the plain id, as the contract shapes it; `changes` override fields. */
+export function bookRecord(id: string, changes: Partial<BookRecord> = {}): BookRecord {
+  return {
     _id: id,
     book_title: `Title ${id}`,
     book_author: 'An Author',
@@ -23,16 +24,23 @@ export function bookRecord(id: string, fields: Record<string, unknown> = {}): Js
     category: { name: 'Fiction' },
     image_name: `${id}.jpg`,
     epub_filename: `${id}.epub`,
-    ...fields,
-  };
-  return Object.fromEntries(
-    Object.entries(record).filter(([, value]) => value !== undefined),
-  ) as JsonObject;
+    ...changes,
+  } satisfies BookRecord;
 }
 
 /** The same record as the recent-books and top-seller lists send it. */
-export function shelfRecord(id: string, fields: Record<string, unknown> = {}): JsonObject {
-  return { ...bookRecord(id, fields), _id: { $oid: id } };
+export function shelfRecord(
+  id: string,
+  changes: Partial<Omit<ShelfBookRecord, '_id'>> = {},
+): ShelfBookRecord {
+  return { ...bookRecord(id, changes), _id: { $oid: id } } satisfies ShelfBookRecord;
+}
+
+/** A record that lacks the given fields, as a malformed reply would send it. */
+export function withoutFields(record: BookRecord, ...names: (keyof BookRecord)[]): JsonObject {
+  return Object.fromEntries(
+    Object.entries(record).filter(([name]) => !names.includes(name as keyof BookRecord)),
+  );
 }
 
 export const objectId = (n: number) => n.toString(16).padStart(24, '0');
@@ -41,6 +49,13 @@ export const objectId = (n: number) => n.toString(16).padStart(24, '0');
 export function phoneLayout(width = 390, height = 844): void {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+}
+
+/** A finger pulling the content down from `target`, far enough to refresh, and letting go. */
+export function pullDown(target: HTMLElement): void {
+  fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(target);
 }
 
 /** Shows `content` as the only screen of a stack, as a tab or a routed screen would be. */

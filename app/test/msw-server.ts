@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { endpoints, type EndpointName } from '@lirovane/contract/endpoints';
+import type { CatalogReply, PublisherDetailsReply, ShelfReply } from '@lirovane/contract/shapes';
 import { config } from '../src/settings/config.ts';
 
 /** The address MSW matches for an endpoint, path parameters as wildcards. */
@@ -12,16 +13,26 @@ export function endpointPattern(name: EndpointName): string {
 /** The replies every screen test starts from: a publisher, an empty catalog, no recent or top-selling books. */
 export const defaultHandlers = [
   http.get(endpointPattern('publisherDetails'), () =>
-    HttpResponse.json({ data: { subscription_text: 'Read everything', google_one_tap_id: null } }),
+    HttpResponse.json({
+      data: {
+        subscription_text: 'Read everything',
+        google_one_tap_id: null,
+        currency: 'INR',
+        privacy_policy_data: 'Privacy policy',
+        terms_condition_data: 'Terms and conditions',
+        about_us_data: 'About us',
+        refund_data: 'Refunds',
+      },
+    } satisfies PublisherDetailsReply),
   ),
   http.get(endpointPattern('catalog'), () =>
-    HttpResponse.json({ data: [], cdn_url: 'http://files.test' }),
+    HttpResponse.json({ data: [], cdn_url: 'http://files.test' } satisfies CatalogReply),
   ),
   http.post(endpointPattern('recentBooks'), () =>
-    HttpResponse.json({ data: [], cdnurl: 'http://files.test' }),
+    HttpResponse.json({ data: [], cdnurl: 'http://files.test' } satisfies ShelfReply),
   ),
   http.post(endpointPattern('topSellerBooks'), () =>
-    HttpResponse.json({ data: [], cdnurl: 'http://files.test' }),
+    HttpResponse.json({ data: [], cdnurl: 'http://files.test' } satisfies ShelfReply),
   ),
 ];
 

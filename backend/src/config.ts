@@ -3,6 +3,10 @@
  * default, so `npx tsx backend/src/server.ts` runs with no configuration at all; an empty
  * variable counts as unset. Relative paths resolve against the repository root, so the server
  * finds its files whatever the working directory. The README lists them.
+ *
+ * Nothing of development reaches production (NODE_ENV=production): there is no demo reader,
+ * an empty database gets the sample catalog only when SEED_SAMPLE_CATALOG asks for it, and a
+ * development secret among the settings stops the server before it starts.
  */
 import { isAbsolute, resolve } from 'node:path';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
@@ -21,8 +25,10 @@ export interface Config {
   readonly sqlitePath: string;
   readonly databaseUrl: string | undefined;
   readonly publicUrl: string;
-  readonly demoReaderEmail: string;
-  readonly demoReaderPassword: string;
+  /** The reader the seed creates with a known password; never in production. */
+  readonly demoReader: DemoReader | undefined;
+  /** Whether the server seeds an empty database with the sample publisher and catalog. */
+  readonly seedSampleCatalog: boolean;
   readonly companyId: string;
   readonly projectId: string;
   readonly bookPurchasePlanId: string;
@@ -41,6 +47,11 @@ export interface Config {
   readonly payments: PaymentConfig;
 }
 
+export interface DemoReader {
+  readonly email: string;
+  readonly password: string;
+}
+
 type Env = Readonly<Record<string, string | undefined>>;
 
 export function loadConfig(env: Env = process.env): Config {
@@ -54,6 +65,10 @@ export function loadConfig(env: Env = process.env): Config {
   };
   const port = integer('PORT', read('PORT') ?? '8080', 0, 65535);
   const nodeEnv = read('NODE_ENV') ?? 'development';
+  const production = nodeEnv === 'production';
+  if (production && read('DEMO_READER_PASSWORD') === devDefaults.demoReaderPassword) {
+    throw new Error('DEMO_READER_PASSWORD is the development password: refused in production');
+  }
   const scryptN = integer('SCRYPT_N', read('SCRYPT_N') ?? String(2 ** 17), 2, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
 
@@ -63,8 +78,13 @@ export function loadConfig(env: Env = process.env): Config {
     sqlitePath: path('SQLITE_PATH', 'backend/data/lirovane.sqlite'),
     databaseUrl: read('DATABASE_URL'),
     publicUrl: (read('PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
-    demoReaderEmail: read('DEMO_READER_EMAIL') ?? devDefaults.demoReaderEmail,
-    demoReaderPassword: read('DEMO_READER_PASSWORD') ?? devDefaults.demoReaderPassword,
+    demoReader: production
+      ? undefined
+      : {
+          email: read('DEMO_READER_EMAIL') ?? devDefaults.demoReaderEmail,
+          password: read('DEMO_READER_PASSWORD') ?? devDefaults.demoReaderPassword,
+        },
+    seedSampleCatalog: yesOrNo('SEED_SAMPLE_CATALOG', read('SEED_SAMPLE_CATALOG') ?? !production),
     companyId: objectId('COMPANY_ID', read('COMPANY_ID') ?? devDefaults.companyId),
     projectId: objectId('PROJECT_ID', read('PROJECT_ID') ?? devDefaults.projectId),
     bookPurchasePlanId: objectId(
@@ -100,6 +120,13 @@ function integer(name: string, text: string, min: number, max: number): number {
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+function yesOrNo(name: string, value: string | boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw new Error(`${name} must be "true" or "false", not "${value}"`);
 }
 
 function objectId(name: string, text: string): string {

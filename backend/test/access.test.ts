@@ -1,65 +1,40 @@
 // Reader A, signed in, names reader B in each request that names a reader: every one is
 // refused with 403 and B's account and records stay as they were.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  appHeaders,
-  createTestApp,
-  newReader,
-  signIn,
-  type Reader,
-  type TestApp,
-} from './helpers/test-app.ts';
+import type { EndpointName } from '@lirovane/contract/endpoints';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, type Call } from './helpers/call.ts';
+import { newReader, signIn, useTestApp, type Reader } from './helpers/test-app.ts';
 
-let t: TestApp;
+const t = useTestApp();
 let a: Reader;
 let b: Reader;
 beforeAll(async () => {
-  t = await createTestApp();
   a = await newReader(t, 'Reader A');
   b = await newReader(t, 'Reader B');
-  await t.app.inject({
-    method: 'POST',
-    url: '/dev/users/send-forgot-password-otp',
-    headers: appHeaders(t.config),
-    payload: { email: b.email },
-  });
+  await call(t, 'sendForgotPasswordOtp', { body: { email: b.email } });
 });
-afterAll(() => t.close());
 
-const requests: [
-  string,
-  'GET' | 'POST',
-  () => string,
-  () => Record<string, unknown> | undefined,
-][] = [
-  ['recent books', 'POST', () => '/dev/books/getRecentBooksInfo', () => ({ user_id: b.id })],
+const requests: [string, EndpointName, () => Call][] = [
+  ['recent books', 'recentBooks', () => ({ body: { user_id: b.id } })],
   [
     'profile update',
-    'POST',
-    () => '/dev/api/v2/updateUserProfile',
-    () => ({ key: 'first_name', value: 'Hijacked', _id: b.id }),
+    'updateUserProfile',
+    () => ({ body: { key: 'first_name', value: 'Hijacked', _id: b.id } }),
   ],
-  ['account deletion', 'POST', () => '/dev/users/delete-account', () => ({ user_id: b.id })],
-  ['code check', 'POST', () => '/dev/users/verify-otp', () => ({ user_id: b.id, otp: '000000' })],
-  ['code resend', 'GET', () => `/dev/users/resend-otp?u_id=${b.id}`, () => undefined],
+  ['account deletion', 'deleteAccount', () => ({ body: { user_id: b.id } })],
+  ['code check', 'verifyOtp', () => ({ body: { user_id: b.id, otp: '000000' } })],
+  ['code resend', 'resendOtp', () => ({ params: { u_id: b.id } })],
   [
     'password update',
-    'POST',
-    () => '/dev/users/update-password',
-    () => ({ user_id: b.id, password: 'hijacked-password' }),
+    'updatePassword',
+    () => ({ body: { user_id: b.id, password: 'hijacked-password' } }),
   ],
 ];
 
 describe("a reader's token with another reader's id", () => {
-  it.each(requests)('is refused for the %s', async (_name, method, url, payload) => {
+  it.each(requests)('is refused for the %s', async (_name, endpoint, request) => {
     const mailsBefore = (await t.outbox.messages()).length;
-    const body = payload();
-    const response = await t.app.inject({
-      method,
-      url: url(),
-      headers: appHeaders(t.config, a.token),
-      ...(body === undefined ? {} : { payload: body }),
-    });
+    const response = await call(t, endpoint, { ...request(), as: a });
     expect(response.statusCode).toBe(403);
     expect(await t.outbox.messages()).toHaveLength(mailsBefore);
     const stored = await t.db
@@ -73,12 +48,7 @@ describe("a reader's token with another reader's id", () => {
 
   it("leaves B's code alive", async () => {
     const code = await t.outbox.latestCode(b.email);
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/dev/users/verify-otp',
-      headers: appHeaders(t.config),
-      payload: { user_id: b.id, otp: code },
-    });
+    const response = await call(t, 'verifyOtp', { body: { user_id: b.id, otp: code } });
     expect(response.statusCode).toBe(200);
   });
 });

@@ -1,20 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newObjectId } from '../src/db/object-id.ts';
-import { catalogCacheSeconds } from '../src/routes/books.ts';
-import {
-  appHeaders,
-  createTestApp,
-  json,
-  newReader,
-  testCatalogSize,
-  type TestApp,
-} from './helpers/test-app.ts';
+import { call } from './helpers/call.ts';
+import { json, newReader, testCatalogSize, useTestApp } from './helpers/test-app.ts';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp({ PUBLIC_URL: 'https://books.example.com/' });
-});
-afterAll(() => t.close());
+const t = useTestApp({ PUBLIC_URL: 'https://books.example.com/' });
 
 const cdn = 'https://books.example.com/cdn';
 const bookKeys = [
@@ -32,14 +21,10 @@ const bookKeys = [
 
 type Record_ = Record<string, unknown> & { _id: unknown; book_title: string };
 
-const catalog = async (query = '?itemsPerPage=500') => {
-  const response = await t.app.inject({
-    method: 'GET',
-    url: `/dev/books${query}`,
-    headers: { ...appHeaders(t.config), authorization: 'Bearer ' },
-  });
-  return response;
-};
+// Signed out, the app still sends the authorization header, with an empty token.
+const catalog = (query = '?itemsPerPage=500', headers: Record<string, string> = {}) =>
+  call(t, 'catalog', { query, headers: { authorization: 'Bearer ', ...headers } });
+const book = (id: string) => call(t, 'book', { params: { id } });
 const bookIdByTitle = async (title: string) => {
   const row = await t.db
     .selectFrom('books')
@@ -91,7 +76,7 @@ describe('GET /dev/books', () => {
     },
   );
 
-  it("does not show another publisher's books", async () => {
+  it("does not show another publisher's books, not even from the catalog kept for a few seconds", async () => {
     const other = newObjectId();
     const now = new Date().toISOString();
     await t.db
@@ -120,11 +105,11 @@ describe('GET /dev/books', () => {
       .insertInto('categories')
       .values({ id: category, company_id: other, name: 'Secret', created_at: now })
       .execute();
-    const book = newObjectId();
+    const hidden = newObjectId();
     await t.db
       .insertInto('books')
       .values({
-        id: book,
+        id: hidden,
         company_id: other,
         book_title: 'Not yours',
         book_author: 'X',
@@ -140,12 +125,12 @@ describe('GET /dev/books', () => {
       .execute();
     const body = json(await catalog()) as { data: Record_[] };
     expect(body.data.map((record) => record.book_title)).not.toContain('Not yours');
-    const one = await t.app.inject({
-      method: 'GET',
-      url: `/dev/books/${book}`,
-      headers: appHeaders(t.config),
-    });
-    expect(one.statusCode).toBe(404);
+    expect((await book(hidden)).statusCode).toBe(404);
+    // The same page asked for by the other publisher's app, just after the first one.
+    const theirs = json(await catalog('?itemsPerPage=500', { company_id: other, project_id: '' }));
+    expect((theirs as { data: Record_[] }).data.map((record) => record.book_title)).toEqual([
+      'Not yours',
+    ]);
   });
 });
 
@@ -153,11 +138,7 @@ describe('GET /dev/books/:id', () => {
   it('sends the record and the server time', async () => {
     const id = await bookIdByTitle('Leaves of Grass (Deathbed Edition)');
     const before = Date.now();
-    const response = await t.app.inject({
-      method: 'GET',
-      url: `/dev/books/${id}`,
-      headers: appHeaders(t.config),
-    });
+    const response = await book(id);
     expect(response.statusCode).toBe(200);
     const body = json(response) as { data: Record_; current_date: string };
     expect(Object.keys(body.data).sort()).toEqual(bookKeys);
@@ -170,23 +151,13 @@ describe('GET /dev/books/:id', () => {
     ['an unknown id', 'a'.repeat(24), 404],
     ['a malformed id', 'not-an-id', 400],
   ])('answers %s with %i', async (_case, id, status) => {
-    const response = await t.app.inject({
-      method: 'GET',
-      url: `/dev/books/${id}`,
-      headers: appHeaders(t.config),
-    });
-    expect(response.statusCode).toBe(status);
+    expect((await book(id)).statusCode).toBe(status);
   });
 });
 
 describe('POST /dev/books/getRecentBooksInfo', () => {
   const recent = (token: string | undefined, userId: string) =>
-    t.app.inject({
-      method: 'POST',
-      url: '/dev/books/getRecentBooksInfo',
-      headers: appHeaders(t.config, token),
-      payload: { user_id: userId },
-    });
+    call(t, 'recentBooks', { as: token, body: { user_id: userId } });
 
   it('answers {} for a reader who has opened nothing', async () => {
     const reader = await newReader(t);
@@ -234,24 +205,14 @@ describe('POST /dev/books/getRecentBooksInfo', () => {
 
   it('answers a malformed body with 400', async () => {
     const reader = await newReader(t);
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/dev/books/getRecentBooksInfo',
-      headers: appHeaders(t.config, reader.token),
-      payload: { user_id: 42 },
-    });
+    const response = await call(t, 'recentBooks', { as: reader, body: { user_id: 42 } });
     expect(response.statusCode).toBe(400);
   });
 });
 
 describe('POST /dev/books/getTopSellerBookInfo', () => {
   it('ranks books by purchases, with object ids and the store URL', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/dev/books/getTopSellerBookInfo',
-      headers: appHeaders(t.config),
-      payload: {},
-    });
+    const response = await call(t, 'topSellerBooks', { body: {} });
     expect(response.statusCode).toBe(200);
     const body = json(response) as { data: Record_[]; cdnurl: string };
     expect(body.cdnurl).toBe(cdn);
@@ -274,7 +235,7 @@ describe('catalog changes', () => {
     vi.useRealTimers();
   });
 
-  it('show in the catalog within a few seconds', async () => {
+  it('show in the catalog within ten seconds', async () => {
     await catalog();
     const category = await t.db.selectFrom('categories').select('id').executeTakeFirstOrThrow();
     await t.db
@@ -295,7 +256,7 @@ describe('catalog changes', () => {
       })
       .execute();
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + (catalogCacheSeconds + 1) * 1000);
+    vi.setSystemTime(Date.now() + 10_000);
     const body = json(await catalog()) as { data: Record_[] };
     expect(body.data[0]?.book_title).toBe('A Book Added Later');
   });

@@ -1,20 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appHeaders, createTestApp, json, type TestApp } from './helpers/test-app.ts';
+import { describe, expect, it } from 'vitest';
+import { call, type Call } from './helpers/call.ts';
+import { json, useTestApp } from './helpers/test-app.ts';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp({ GOOGLE_ONE_TAP_ID: 'one-tap.apps.googleusercontent.com' });
-});
-afterAll(() => t.close());
+const t = useTestApp({ GOOGLE_ONE_TAP_ID: 'one-tap.apps.googleusercontent.com' });
 
-const get = (url: string, headers = appHeaders(t.config)) =>
-  t.app.inject({ method: 'GET', url, headers: { ...headers, authorization: 'Bearer ' } });
+// Signed out, the app still sends the authorization header, with an empty token.
+const details = (request: Call = {}) =>
+  call(t, 'publisherDetails', {
+    ...request,
+    headers: { authorization: 'Bearer ', ...request.headers },
+  });
+const contact = (companyId: string, headers: Record<string, string> = {}) =>
+  call(t, 'company', {
+    params: { companyId },
+    headers: { authorization: 'Bearer ', ...headers },
+  });
 
 describe('GET /dev/publisherDetails/getPublisherDetails', () => {
   it("sends the publisher's settings and texts", async () => {
-    const response = await get(
-      `/dev/publisherDetails/getPublisherDetails?company_id=${t.config.companyId}`,
-    );
+    const response = await details();
     expect(response.statusCode).toBe(200);
     const data = json(response)['data'] as Record<string, unknown>;
     expect(data).toMatchObject({
@@ -33,42 +37,40 @@ describe('GET /dev/publisherDetails/getPublisherDetails', () => {
 
   it('sends google_one_tap_id null when the publisher has none', async () => {
     await t.db.updateTable('companies').set({ google_one_tap_id: null }).execute();
-    const response = await get(
-      `/dev/publisherDetails/getPublisherDetails?company_id=${t.config.companyId}`,
-    );
+    const response = await details();
     expect((json(response)['data'] as Record<string, unknown>)['google_one_tap_id']).toBeNull();
   });
 
+  // Only the query names the publisher, unless a header names one too.
+  const queryOnly = { project_id: '', company_id: '' };
   it.each([
-    ['an unknown publisher', `?company_id=${'c'.repeat(24)}`, {}, 404],
-    ['no company_id', '', {}, 400],
+    ['an unknown publisher', `?company_id=${'c'.repeat(24)}`, queryOnly, 404],
+    ['no company_id', '', queryOnly, 400],
     [
       'a query and a header naming different publishers',
       `?company_id=${'c'.repeat(24)}`,
-      { company_id: '64b7f0c2a1d3e4f5a6b7c8d9' },
+      { project_id: '', company_id: '64b7f0c2a1d3e4f5a6b7c8d9' },
       400,
     ],
   ])('answers %s with %i', async (_case, query, headers, status) => {
-    const response = await get(`/dev/publisherDetails/getPublisherDetails${query}`, headers);
-    expect(response.statusCode).toBe(status);
+    expect((await details({ query, headers })).statusCode).toBe(status);
   });
 });
 
 describe('GET /dev/company/getCompany/:companyId', () => {
   it('sends the contact e-mail and phone joined by two blanks', async () => {
-    const response = await get(`/dev/company/getCompany/${t.config.companyId}`);
+    const response = await contact(t.config.companyId);
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ data: 'support@lirovane.app  +919876543210' });
   });
 
   it('answers an unknown publisher with 404, and one that project_id contradicts with 400', async () => {
-    const response = await get(`/dev/company/getCompany/${'d'.repeat(24)}`, {
-      project_id: t.config.projectId,
-    });
+    const response = await contact('d'.repeat(24), { company_id: '' });
     expect(response.statusCode).toBe(400);
-    const alone = await t.app.inject({
-      method: 'GET',
-      url: `/dev/company/getCompany/${'d'.repeat(24)}`,
+    const alone = await contact('d'.repeat(24), {
+      project_id: '',
+      company_id: '',
+      authorization: '',
     });
     expect(alone.statusCode).toBe(404);
   });

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
 import { googleCertsUrl, loadConfig, repoRoot, storeUrl } from '../src/config.ts';
+import { sandboxCredentials } from '../src/payments/payment-config.ts';
 
 describe('loadConfig', () => {
   it('runs with no settings at all on development defaults', () => {
@@ -17,8 +18,8 @@ describe('loadConfig', () => {
       companyId: devDefaults.companyId,
       projectId: devDefaults.projectId,
       bookPurchasePlanId: devDefaults.bookPurchasePlanId,
-      demoReaderEmail: devDefaults.demoReaderEmail,
-      demoReaderPassword: devDefaults.demoReaderPassword,
+      demoReader: { email: devDefaults.demoReaderEmail, password: devDefaults.demoReaderPassword },
+      seedSampleCatalog: true,
       googleClientIds: [],
       googleJwksUrl: googleCertsUrl,
       scryptN: 2 ** 17,
@@ -49,5 +50,49 @@ describe('loadConfig', () => {
     ['COMPANY_ID', 'ABC'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('loadConfig in production', () => {
+  const live = {
+    NODE_ENV: 'production',
+    RAZORPAY_KEY_ID: 'rzp_live_publisher',
+    RAZORPAY_KEY_SECRET: 'publisher-live-key-secret',
+    PAYPAL_CLIENT_ID: 'publisher-paypal-client',
+    PAYPAL_CLIENT_SECRET: 'publisher-paypal-secret',
+  };
+
+  it.each([
+    ["the gateways' own credentials", {}, { demoReader: undefined, seedSampleCatalog: false }],
+    [
+      'the sample catalog asked for',
+      { SEED_SAMPLE_CATALOG: 'true' },
+      { demoReader: undefined, seedSampleCatalog: true },
+    ],
+    [
+      'a demo reader asked for by its own password',
+      { DEMO_READER_EMAIL: 'demo@example.com', DEMO_READER_PASSWORD: 'a-password-of-its-own' },
+      { demoReader: undefined },
+    ],
+  ])('starts with %s, without a demo reader', (_case, env, expected) => {
+    expect(loadConfig({ ...live, ...env })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['the demo password', { DEMO_READER_PASSWORD: devDefaults.demoReaderPassword }],
+    ['the sandbox Razorpay key id', { RAZORPAY_KEY_ID: sandboxCredentials.razorpayKeyId }],
+    ['the sandbox Razorpay secret', { RAZORPAY_KEY_SECRET: sandboxCredentials.razorpayKeySecret }],
+    ['the sandbox PayPal client id', { PAYPAL_CLIENT_ID: sandboxCredentials.paypalClientId }],
+    ['the sandbox PayPal secret', { PAYPAL_CLIENT_SECRET: sandboxCredentials.paypalClientSecret }],
+    ['no gateway secret at all', { RAZORPAY_KEY_SECRET: '' }],
+  ])('refuses to start with %s', (_case, env) => {
+    const name = Object.keys(env)[0] ?? '';
+    expect(() => loadConfig({ ...live, ...env })).toThrow(name);
+  });
+
+  it('refuses a sample-catalog setting other than true or false', () => {
+    expect(() => loadConfig({ ...live, SEED_SAMPLE_CATALOG: 'yes' })).toThrow(
+      'SEED_SAMPLE_CATALOG',
+    );
   });
 });

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newObjectId } from '../src/db/object-id.ts';
-import {
-  appHeaders,
-  createTestApp,
-  newReader,
-  signIn,
-  type Reader,
-  type TestApp,
-} from './helpers/test-app.ts';
+import { call } from './helpers/call.ts';
+import { newReader, signIn, useTestApp, type Reader } from './helpers/test-app.ts';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const tablesOfReaders = [
   'tokens',
@@ -74,34 +64,19 @@ describe('POST /dev/users/delete-account', () => {
     await giveRecords(staying);
     expect((await recordsOf(leaving)).every((count) => count > 0)).toBe(true);
 
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/dev/users/delete-account',
-      headers: appHeaders(t.config, leaving.token),
-      payload: { user_id: leaving.id },
-    });
+    const response = await call(t, 'deleteAccount', { as: leaving, body: { user_id: leaving.id } });
     expect(response.statusCode).toBe(200);
 
     expect(await recordsOf(leaving)).toEqual(tablesOfReaders.map(() => 0));
     expect((await recordsOf(staying)).every((count) => count > 0)).toBe(true);
     await expect(signIn(t, leaving.email, leaving.password)).rejects.toThrow();
-    const reuse = await t.app.inject({
-      method: 'POST',
-      url: '/dev/books/getRecentBooksInfo',
-      headers: appHeaders(t.config, leaving.token),
-      payload: { user_id: leaving.id },
-    });
+    const reuse = await call(t, 'recentBooks', { as: leaving, body: { user_id: leaving.id } });
     expect(reuse.statusCode).toBe(401);
   });
 
   it('needs the bearer token', async () => {
     const reader = await newReader(t);
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/dev/users/delete-account',
-      headers: appHeaders(t.config),
-      payload: { user_id: reader.id },
-    });
+    const response = await call(t, 'deleteAccount', { body: { user_id: reader.id } });
     expect(response.statusCode).toBe(401);
     expect(await signIn(t, reader.email, reader.password)).not.toBe('');
   });

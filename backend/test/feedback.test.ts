@@ -1,13 +1,13 @@
 // Contact messages and problem reports: stored, and mailed to the publisher's contact address.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call } from './helpers/call.ts';
 import { addReader, sherlock, type SeededBook } from './helpers/commerce.ts';
-import { createTestApp, json, type Reader, type TestApp } from './helpers/test-app.ts';
+import { json, useTestApp, type Reader, type TestApp } from './helpers/test-app.ts';
 
-let t: TestApp;
+const t = useTestApp();
 let book: SeededBook;
 let contactEmail: string;
 beforeAll(async () => {
-  t = await createTestApp();
   book = await sherlock(t);
   const company = await t.db
     .selectFrom('companies')
@@ -16,21 +16,10 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow();
   contactEmail = company.contact_email;
 });
-afterAll(() => t.close());
+type Endpoint = 'contactUs' | 'reportBookIssue';
 
-/** As the app sends them: JSON labelled text/plain, only the two id headers and the token. */
-function post(app: TestApp, path: string, reader: Reader | undefined, body: unknown) {
-  return app.app.inject({
-    method: 'POST',
-    url: path,
-    headers: {
-      project_id: app.config.projectId,
-      company_id: app.config.companyId,
-      'content-type': 'text/plain; charset=utf-8',
-      ...(reader === undefined ? {} : { authorization: `Bearer ${reader.token}` }),
-    },
-    payload: typeof body === 'string' ? body : JSON.stringify(body),
-  });
+function post(app: TestApp, endpoint: Endpoint, reader: Reader | undefined, body: unknown) {
+  return call(app, endpoint, { ...(reader === undefined ? {} : { as: reader }), body });
 }
 
 const contact = (reader: Reader, message: string) => ({
@@ -52,12 +41,7 @@ async function storedMessages(table: 'contact_messages' | 'problem_reports', rea
 describe('POST /dev/api/v2/contactUs', () => {
   it("stores the message under the account's name and mails it to the publisher", async () => {
     const reader = await addReader(t, 'Cora Reader');
-    const response = await post(
-      t,
-      '/dev/api/v2/contactUs',
-      reader,
-      contact(reader, ' Hello!\nA question. '),
-    );
+    const response = await post(t, 'contactUs', reader, contact(reader, ' Hello!\nA question. '));
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({ success: true });
     expect(await storedMessages('contact_messages', reader)).toMatchObject([
@@ -75,12 +59,7 @@ describe('POST /dev/api/v2/contactUs', () => {
 describe('POST /dev/api/v2/reportBookIssue', () => {
   it('stores the report with its book and mails it to the publisher', async () => {
     const reader = await addReader(t, 'Dev Reader');
-    const response = await post(
-      t,
-      '/dev/api/v2/reportBookIssue',
-      reader,
-      report(reader, 'Page 3 is blank'),
-    );
+    const response = await post(t, 'reportBookIssue', reader, report(reader, 'Page 3 is blank'));
     expect(response.statusCode).toBe(200);
     expect(await storedMessages('problem_reports', reader)).toMatchObject([
       { book_id: book.id, message: 'Page 3 is blank', email: reader.email },
@@ -96,7 +75,7 @@ describe('POST /dev/api/v2/reportBookIssue', () => {
     const reader = await addReader(t);
     const response = await post(
       t,
-      '/dev/api/v2/reportBookIssue',
+      'reportBookIssue',
       reader,
       report(reader, 'Broken', 'ffffffffffffffffffffffff'),
     );
@@ -106,9 +85,9 @@ describe('POST /dev/api/v2/reportBookIssue', () => {
 });
 
 describe.each([
-  ['/dev/api/v2/contactUs', 'contact_messages' as const, contact],
-  ['/dev/api/v2/reportBookIssue', 'problem_reports' as const, report],
-])('%s', (path, table, body) => {
+  ['contactUs' as const, 'contact_messages' as const, contact],
+  ['reportBookIssue' as const, 'problem_reports' as const, report],
+])('%s', (endpoint, table, body) => {
   it.each([
     ['an empty message', (reader: Reader) => body(reader, '')],
     ['a message of blanks', (reader: Reader) => body(reader, ' \n ')],
@@ -118,7 +97,7 @@ describe.each([
   ])('refuses %s, storing and mailing nothing', async (_name, make) => {
     const reader = await addReader(t);
     const mails = (await t.outbox.messages()).length;
-    const response = await post(t, path, reader, make(reader));
+    const response = await post(t, endpoint, reader, make(reader));
     expect(response.statusCode).toBe(400);
     expect(json(response)['message']).toEqual(expect.any(String));
     expect(await storedMessages(table, reader)).toEqual([]);
@@ -127,31 +106,27 @@ describe.each([
 
   it('wants the reader signed in', async () => {
     const reader = await addReader(t);
-    const response = await post(t, path, undefined, body(reader, 'Hello'));
+    const response = await post(t, endpoint, undefined, body(reader, 'Hello'));
     expect(response.statusCode).toBe(401);
     expect(await storedMessages(table, reader)).toEqual([]);
   });
 });
 
 describe('a message the mail server does not take', () => {
-  let down: TestApp;
-  beforeAll(async () => {
-    // Nothing listens on the discard port: every mail fails to send.
-    down = await createTestApp({ SMTP_URL: 'smtp://127.0.0.1:9' });
-  });
-  afterAll(() => down.close());
+  // Nothing listens on the discard port: every mail fails to send.
+  const down = useTestApp({ SMTP_URL: 'smtp://127.0.0.1:9' });
 
   it.each([
-    ['/dev/api/v2/contactUs', 'contact_messages' as const, contact],
-    ['/dev/api/v2/reportBookIssue', 'problem_reports' as const, report],
-  ])('%s is reported as failed and not kept', async (path, table, body) => {
+    ['contactUs' as const, 'contact_messages' as const, contact],
+    ['reportBookIssue' as const, 'problem_reports' as const, report],
+  ])('%s is reported as failed and not kept', async (endpoint, table, body) => {
     const reader = await addReader(down);
     const reported = await down.db
       .selectFrom('books')
       .select('id')
       .limit(1)
       .executeTakeFirstOrThrow();
-    const response = await post(down, path, reader, {
+    const response = await post(down, endpoint, reader, {
       ...body(reader, 'Hello'),
       book_id: reported.id,
     });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { signRazorpayPayment } from '../src/payments/razorpay-signature.ts';
 import { sandboxCredentials } from '../src/payments/payment-config.ts';
+import { paypalSandboxPrefix } from '../src/payments/sandbox/paypal-sandbox.ts';
 import {
   addReader,
   createIntent,
@@ -12,11 +13,11 @@ import {
   planNamed,
   razorpayRecord,
   recordPayment,
-  send,
   subscribe,
 } from './helpers/commerce.ts';
+import { call } from './helpers/call.ts';
 import { startFakeGateway, type FakeGateway } from './helpers/fake-gateway.ts';
-import { createTestApp, json, type TestApp } from './helpers/test-app.ts';
+import { json, useTestApp } from './helpers/test-app.ts';
 
 const live = {
   PAYMENT_MODE: 'live',
@@ -27,19 +28,15 @@ const live = {
 };
 
 let gateway: FakeGateway;
-let t: TestApp;
 beforeAll(async () => {
   gateway = await startFakeGateway();
-  t = await createTestApp({
-    ...live,
-    RAZORPAY_API_URL: gateway.url,
-    PAYPAL_API_URL: gateway.url,
-  });
 });
-afterAll(async () => {
-  await t.close();
-  await gateway.close();
-});
+afterAll(() => gateway.close());
+const t = useTestApp(() => ({
+  ...live,
+  RAZORPAY_API_URL: gateway.url,
+  PAYPAL_API_URL: gateway.url,
+}));
 
 describe('live mode', () => {
   it('creates the order at the gateway and records only a payment signed with the key secret', async () => {
@@ -101,13 +98,10 @@ describe('live mode', () => {
       body: { error: { code: 'SERVER_ERROR', description: 'x' } },
     }));
     const reader = await addReader(t);
-    const response = await send(
-      t,
-      'POST',
-      '/dev/orders/create-payment-intent',
-      reader.token,
-      planIntent(await planNamed(t, '1 Month')),
-    );
+    const response = await call(t, 'createPaymentIntent', {
+      as: reader,
+      body: planIntent(await planNamed(t, '1 Month')),
+    });
     expect(response.statusCode).toBe(502);
     expect(json(response)).toEqual({
       success: false,
@@ -124,10 +118,13 @@ describe('live mode', () => {
   });
 
   it('has no sandbox', async () => {
-    for (const url of ['/sandbox/razorpay/v1/checkout/pay', '/sandbox/paypal/v1/oauth2/token']) {
-      const response = await t.app.inject({ method: 'POST', url, payload: {} });
-      expect(response.statusCode).toBe(404);
-    }
+    expect((await call(t, 'razorpayCheckout', { body: {} })).statusCode).toBe(404);
+    const paypalToken = await t.app.inject({
+      method: 'POST',
+      url: `${paypalSandboxPrefix}/v1/oauth2/token`,
+      payload: {},
+    });
+    expect(paypalToken.statusCode).toBe(404);
   });
 });
 

@@ -1,7 +1,8 @@
 // The Razorpay path in sandbox mode: the backend prices and creates the order, its sandbox
 // checkout signs the payment with the sandbox key secret, the real signature check records it,
 // and the subscribe call spends it once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EndpointName } from '@lirovane/contract/endpoints';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { findGrantablePayment } from '../src/db/payments.ts';
 import { grantPayment } from '../src/payments/grant.ts';
 import { signRazorpayPayment } from '../src/payments/razorpay-signature.ts';
@@ -16,23 +17,21 @@ import {
   planNamed,
   razorpayRecord,
   recordPayment,
-  send,
   sherlock,
   subscribe,
   type SeededBook,
   type SeededPlan,
 } from './helpers/commerce.ts';
-import { createTestApp, json, type TestApp } from './helpers/test-app.ts';
+import { call, type Call } from './helpers/call.ts';
+import { json, useTestApp } from './helpers/test-app.ts';
 
-let t: TestApp;
+const t = useTestApp();
 let book: SeededBook;
 let month: SeededPlan;
 beforeAll(async () => {
-  t = await createTestApp();
   book = await sherlock(t);
   month = await planNamed(t, '1 Month');
 });
-afterAll(() => t.close());
 
 const dayMs = 86_400_000;
 
@@ -45,8 +44,11 @@ async function paymentsOf(readerId: string) {
 }
 
 async function boughtBooks(token: string, userId: string): Promise<string[]> {
-  const response = await send(t, 'POST', '/dev/users/getSubscriberwisePaymentBooks', token, {
-    user_id: userId,
+  const response = await call(t, 'subscriberPaymentBooks', {
+    as: token,
+    body: {
+      user_id: userId,
+    },
   });
   expect(response.statusCode).toBe(200);
   return json(response)['data'] as string[];
@@ -54,7 +56,7 @@ async function boughtBooks(token: string, userId: string): Promise<string[]> {
 
 describe('GET /dev/plans', () => {
   it('lists the subscription plans with texts for every value, without the single-book plan', async () => {
-    const response = await send(t, 'GET', '/dev/plans', undefined);
+    const response = await call(t, 'plans');
     expect(response.statusCode).toBe(200);
     const plans = json(response)['data'] as Record<string, unknown>[];
     expect(plans.map((plan) => plan['plan_name'])).toEqual(['1 Month', '6 Months', '1 Year']);
@@ -71,12 +73,7 @@ describe('GET /dev/plans', () => {
 
 describe('GET /dev/publisherpayments/getPublisherPaymentData', () => {
   it('names the gateway and its public key, never the key secret', async () => {
-    const response = await send(
-      t,
-      'GET',
-      `/dev/publisherpayments/getPublisherPaymentData?company_id=${t.config.companyId}`,
-      undefined,
-    );
+    const response = await call(t, 'publisherPaymentData');
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({
       data: { gateway: 'RAZORPAY', key_id: t.config.payments.razorpay.keyId },
@@ -86,51 +83,31 @@ describe('GET /dev/publisherpayments/getPublisherPaymentData', () => {
 });
 
 describe('malformed requests', () => {
-  const malformed: [string, 'GET' | 'POST', () => string, unknown, number][] = [
+  const malformed: [string, EndpointName, () => Call][] = [
     [
       'a payment history for an id that is not one',
-      'GET',
-      () => `/dev/orders/getuserorder?company_id=${t.config.companyId}&user_id=me`,
-      undefined,
-      400,
+      'userOrders',
+      () => ({ params: { user_id: 'me' } }),
     ],
     [
       'a payment history without a reader',
-      'GET',
-      () => `/dev/orders/getuserorder?company_id=${t.config.companyId}`,
-      undefined,
-      400,
+      'userOrders',
+      () => ({ query: `?company_id=${t.config.companyId}` }),
     ],
-    [
-      'the gateway of no publisher',
-      'GET',
-      () => '/dev/publisherpayments/getPublisherPaymentData',
-      undefined,
-      400,
-    ],
+    ['the gateway of no publisher', 'publisherPaymentData', () => ({ query: '' })],
     [
       'the gateway of a publisher the headers do not name',
-      'GET',
-      () => '/dev/publisherpayments/getPublisherPaymentData?company_id=ffffffffffffffffffffffff',
-      undefined,
-      400,
+      'publisherPaymentData',
+      () => ({ params: { company_id: 'ffffffffffffffffffffffff' } }),
     ],
-    [
-      'bought books without a reader',
-      'POST',
-      () => '/dev/users/getSubscriberwisePaymentBooks',
-      {},
-      400,
-    ],
-    ['a payment record that is not JSON', 'POST', () => '/dev/orders/payment', '{"order_id":', 400],
+    ['bought books without a reader', 'subscriberPaymentBooks', () => ({ body: {} })],
+    ['a payment record that is not JSON', 'payment', () => ({ body: '{"order_id":' })],
   ];
 
-  it.each(malformed)('are refused: %s', async (_name, method, url, payload, status) => {
+  it.each(malformed)('are refused: %s', async (_name, endpoint, request) => {
     const reader = await addReader(t);
-    const response = await send(t, method, url(), reader.token, payload, {
-      'content-type': 'application/json',
-    });
-    expect(response.statusCode).toBe(status);
+    const response = await call(t, endpoint, { ...request(), as: reader });
+    expect(response.statusCode).toBe(400);
     expect(json(response)['message']).toEqual(expect.any(String));
   });
 });
@@ -138,13 +115,10 @@ describe('malformed requests', () => {
 describe('POST /dev/orders/create-payment-intent', () => {
   it('prices a book from its record and creates a Razorpay order for that amount', async () => {
     const reader = await addReader(t);
-    const response = await send(
-      t,
-      'POST',
-      '/dev/orders/create-payment-intent',
-      reader.token,
-      bookIntent(t, book),
-    );
+    const response = await call(t, 'createPaymentIntent', {
+      as: reader,
+      body: bookIntent(t, book),
+    });
     expect(response.statusCode).toBe(200);
     expect(json(response)).toEqual({
       success: true,
@@ -201,13 +175,10 @@ describe('POST /dev/orders/create-payment-intent', () => {
 
   it.each(changed)('refuses %s and creates no order', async (_name, change, status) => {
     const reader = await addReader(t);
-    const response = await send(
-      t,
-      'POST',
-      '/dev/orders/create-payment-intent',
-      reader.token,
-      change(bookIntent(t, book)),
-    );
+    const response = await call(t, 'createPaymentIntent', {
+      as: reader,
+      body: change(bookIntent(t, book)),
+    });
     expect(response.statusCode).toBe(status);
     const body = json(response);
     expect(body['success']).toBe(false);
@@ -222,9 +193,12 @@ describe('POST /dev/orders/create-payment-intent', () => {
 
   it('refuses a subscription plan sold with a book, and a book without a price', async () => {
     const reader = await addReader(t);
-    const withBook = await send(t, 'POST', '/dev/orders/create-payment-intent', reader.token, {
-      ...planIntent(month),
-      book_id: book.id,
+    const withBook = await call(t, 'createPaymentIntent', {
+      as: reader,
+      body: {
+        ...planIntent(month),
+        book_id: book.id,
+      },
     });
     expect(withBook.statusCode).toBe(400);
     const free = await t.db
@@ -232,22 +206,19 @@ describe('POST /dev/orders/create-payment-intent', () => {
       .select(['id', 'book_title'])
       .where('isfreebook', '=', 'Y')
       .executeTakeFirstOrThrow();
-    const freeBook = await send(t, 'POST', '/dev/orders/create-payment-intent', reader.token, {
-      ...bookIntent(t, { id: free.id, title: free.book_title, price: '0' }),
-      amount: '0',
+    const freeBook = await call(t, 'createPaymentIntent', {
+      as: reader,
+      body: {
+        ...bookIntent(t, { id: free.id, title: free.book_title, price: '0' }),
+        amount: '0',
+      },
     });
     expect(freeBook.statusCode).toBe(409);
     expect(json(freeBook)['error']).toBe('This book is not sold on its own');
   });
 
   it('wants a signed-in reader', async () => {
-    const response = await send(
-      t,
-      'POST',
-      '/dev/orders/create-payment-intent',
-      undefined,
-      bookIntent(t, book),
-    );
+    const response = await call(t, 'createPaymentIntent', { body: bookIntent(t, book) });
     expect(response.statusCode).toBe(401);
     expect(json(response)).toMatchObject({ success: false, error: 'Please sign in' });
   });
@@ -280,8 +251,11 @@ describe('a book bought through Razorpay', () => {
     expect(await boughtBooks(reader.token, reader.id)).toEqual([book.id]);
     // A book is not a subscription: the reader's other books stay closed.
     expect(await expiryOf(t, reader)).toBeNull();
-    const recent = await send(t, 'POST', '/dev/books/getRecentBooksInfo', reader.token, {
-      user_id: reader.id,
+    const recent = await call(t, 'recentBooks', {
+      as: reader,
+      body: {
+        user_id: reader.id,
+      },
     });
     expect((json(recent)['data'] as { _id: { $oid: string } }[])[0]?._id.$oid).toBe(book.id);
 
@@ -296,13 +270,7 @@ describe('a book bought through Razorpay', () => {
       { granted_at: expect.any(String), amount: 19900 },
     ]);
 
-    const rebuy = await send(
-      t,
-      'POST',
-      '/dev/orders/create-payment-intent',
-      reader.token,
-      bookIntent(t, book),
-    );
+    const rebuy = await call(t, 'createPaymentIntent', { as: reader, body: bookIntent(t, book) });
     expect(rebuy.statusCode).toBe(409);
     expect(json(rebuy)['error']).toBe('You have bought this book already');
   });
@@ -517,8 +485,7 @@ describe('the sandbox checkout', () => {
   it('declines when asked to, pays an order once, and knows only its own key', async () => {
     const reader = await addReader(t);
     const intent = await createIntent(t, reader, planIntent(month));
-    const pay = (payload: Record<string, unknown>) =>
-      t.app.inject({ method: 'POST', url: '/sandbox/razorpay/v1/checkout/pay', payload });
+    const pay = (body: Record<string, unknown>) => call(t, 'razorpayCheckout', { body });
     const declined = await pay({ key: intent.key, order_id: intent.order_id, outcome: 'failure' });
     expect(declined.statusCode).toBe(400);
     expect(json(declined)).toEqual({
@@ -541,11 +508,7 @@ describe('GET /dev/orders/getuserorder', () => {
     const first = await paidWithRazorpay(t, reader, planIntent(month));
     const second = await paidWithRazorpay(t, reader, bookIntent(t, book));
     // As the profile screen sends it: the project header and the token, no company header.
-    const response = await t.app.inject({
-      method: 'GET',
-      url: `/dev/orders/getuserorder?company_id=${t.config.companyId}&user_id=${reader.id}`,
-      headers: { project_id: t.config.projectId, authorization: `Bearer ${reader.token}` },
-    });
+    const response = await call(t, 'userOrders', { as: reader, params: { user_id: reader.id } });
     expect(response.statusCode).toBe(200);
     const orders = json(response)['data'] as Record<string, unknown>[];
     expect(orders.map((order) => order['_id'])).toEqual([
@@ -566,9 +529,12 @@ describe('GET /dev/orders/getuserorder', () => {
 
   it('gives an empty list to a reader who paid nothing, and 401 without a token', async () => {
     const reader = await addReader(t);
-    const url = `/dev/orders/getuserorder?company_id=${t.config.companyId}&user_id=${reader.id}`;
-    const mine = await send(t, 'GET', url, reader.token);
-    expect(json(mine)).toEqual({ data: [] });
-    expect((await send(t, 'GET', url, undefined)).statusCode).toBe(401);
+    const history = (as?: typeof reader) =>
+      call(t, 'userOrders', {
+        ...(as === undefined ? {} : { as }),
+        params: { user_id: reader.id },
+      });
+    expect(json(await history(reader))).toEqual({ data: [] });
+    expect((await history()).statusCode).toBe(401);
   });
 });

@@ -2,24 +2,25 @@
 // credentials, the payer approves on the sandbox approval page, and the payment record makes
 // the backend capture the order before anything is recorded.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { approvalPath, paypalSandboxPrefix } from '../src/payments/sandbox/paypal-sandbox.ts';
 import {
   addReader,
   bookIntent,
   planIntent,
   planNamed,
   recordPayment,
-  send,
   sherlock,
   subscribe,
   type SeededBook,
 } from './helpers/commerce.ts';
-import { createTestApp, json, type Reader, type TestApp } from './helpers/test-app.ts';
+import { call } from './helpers/call.ts';
+import { json, useTestApp, type Reader } from './helpers/test-app.ts';
 
-let t: TestApp;
+const t = useTestApp();
+const approvalPage = paypalSandboxPrefix + approvalPath;
 let book: SeededBook;
 beforeAll(async () => {
-  t = await createTestApp();
   await t.db
     .updateTable('companies')
     .set({ payment_gateway: 'PAYPAL' })
@@ -27,7 +28,6 @@ beforeAll(async () => {
     .execute();
   book = await sherlock(t);
 });
-afterAll(() => t.close());
 
 interface PayPalIntent {
   order_id: string;
@@ -41,7 +41,7 @@ async function paypalIntent(
   reader: Reader,
   body: Record<string, unknown> = bookIntent(t, book, 'paypal'),
 ) {
-  const response = await send(t, 'POST', '/dev/orders/create-payment-intent', reader.token, body);
+  const response = await call(t, 'createPaymentIntent', { as: reader, body: body });
   expect(response.statusCode).toBe(200);
   return { body, intent: json(response)['data'] as PayPalIntent };
 }
@@ -50,7 +50,7 @@ async function paypalIntent(
 async function answer(intent: PayPalIntent, action: 'approve' | 'cancel'): Promise<URL> {
   const response = await t.app.inject({
     method: 'POST',
-    url: '/sandbox/paypal/checkoutnow',
+    url: approvalPage,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ token: intent.paypal_order_id, action }).toString(),
   });
@@ -114,7 +114,7 @@ describe('a book bought through PayPal', () => {
     expect(intent).toEqual({
       order_id: expect.stringMatching(/^[0-9a-f]{24}$/),
       paypal_order_id: expect.stringMatching(/^[A-Z0-9]{17}$/),
-      approve_url: `${t.config.publicUrl}/sandbox/paypal/checkoutnow?token=${intent.paypal_order_id}`,
+      approve_url: `${t.config.publicUrl}${approvalPage}?token=${intent.paypal_order_id}`,
       amount: '199.00',
       currency: 'INR',
     });
@@ -247,13 +247,10 @@ describe('a plan bought through PayPal', () => {
   it('is refused through Razorpay while the publisher takes PayPal', async () => {
     const reader = await addReader(t);
     const plan = await planNamed(t, '6 Months');
-    const response = await send(
-      t,
-      'POST',
-      '/dev/orders/create-payment-intent',
-      reader.token,
-      planIntent(plan, 'razorpay'),
-    );
+    const response = await call(t, 'createPaymentIntent', {
+      as: reader,
+      body: planIntent(plan, 'razorpay'),
+    });
     expect(response.statusCode).toBe(409);
     expect(json(response)['error']).toBe('Payments are taken through PAYPAL, not razorpay');
   });
@@ -263,7 +260,7 @@ describe('the sandbox approval page', () => {
   it('knows only the orders waiting for approval', async () => {
     const unknown = await t.app.inject({
       method: 'GET',
-      url: '/sandbox/paypal/checkoutnow?token=NOSUCHORDER',
+      url: `${approvalPage}?token=NOSUCHORDER`,
     });
     expect(unknown.statusCode).toBe(404);
     const reader = await addReader(t);
@@ -271,7 +268,7 @@ describe('the sandbox approval page', () => {
     await answer(intent, 'approve');
     const twice = await t.app.inject({
       method: 'POST',
-      url: '/sandbox/paypal/checkoutnow',
+      url: approvalPage,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `token=${intent.paypal_order_id}&action=approve`,
     });

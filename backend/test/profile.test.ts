@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appHeaders, createTestApp, json, newReader, type TestApp } from './helpers/test-app.ts';
+import { describe, expect, it } from 'vitest';
+import { call } from './helpers/call.ts';
+import { json, newReader, useTestApp } from './helpers/test-app.ts';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
-const update = (token: string | undefined, payload: Record<string, unknown>) =>
-  t.app.inject({
-    method: 'POST',
-    url: '/dev/api/v2/updateUserProfile',
-    headers: appHeaders(t.config, token),
-    payload,
-  });
+const update = (token: string | undefined, body: Record<string, unknown>) =>
+  call(t, 'updateUserProfile', { as: token, body });
 
 const signInDetails = async (email: string, password: string) => {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/dev/users/login',
-    headers: appHeaders(t.config),
-    payload: { email, password },
-  });
+  const response = await call(t, 'login', { body: { email, password } });
   return json(response)['userDetails'] as Record<string, string>;
 };
 

@@ -1,32 +1,37 @@
 // The reader's own records around reading: recent books and the saved reading position.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addReader, bookTitled, send, sherlock, type SeededBook } from './helpers/commerce.ts';
-import { createTestApp, json, type Reader, type TestApp } from './helpers/test-app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call } from './helpers/call.ts';
+import { addReader, bookTitled, sherlock, type SeededBook } from './helpers/commerce.ts';
+import { json, useTestApp, type Reader } from './helpers/test-app.ts';
 
-let t: TestApp;
+const t = useTestApp();
 let first: SeededBook;
 let second: SeededBook;
 beforeAll(async () => {
-  t = await createTestApp();
   first = await sherlock(t);
   second = await bookTitled(t, "The Devil's Dictionary");
 });
-afterAll(() => t.close());
 
 const unknownBook = 'ffffffffffffffffffffffff';
 
 async function recentIds(reader: Reader): Promise<string[]> {
-  const response = await send(t, 'POST', '/dev/books/getRecentBooksInfo', reader.token, {
-    user_id: reader.id,
+  const response = await call(t, 'recentBooks', {
+    as: reader,
+    body: {
+      user_id: reader.id,
+    },
   });
   const body = json(response) as { data?: { _id: { $oid: string } }[] };
   return (body.data ?? []).map((book) => book._id.$oid);
 }
 
 const saveRecent = (reader: Reader, bookId: string) =>
-  send(t, 'POST', '/dev/api/v1/saveRecentBooksInfo', reader.token, {
-    user_id: reader.id,
-    book_id: bookId,
+  call(t, 'saveRecentBooksInfo', {
+    as: reader,
+    body: {
+      user_id: reader.id,
+      book_id: bookId,
+    },
   });
 
 describe('POST /dev/api/v1/saveRecentBooksInfo', () => {
@@ -49,9 +54,12 @@ describe('POST /dev/api/v1/saveRecentBooksInfo', () => {
     ['no book id', () => ({ book_id: undefined }), 400],
   ])('refuses %s', async (_name, change, status) => {
     const reader = await addReader(t);
-    const response = await send(t, 'POST', '/dev/api/v1/saveRecentBooksInfo', reader.token, {
-      user_id: reader.id,
-      ...change(),
+    const response = await call(t, 'saveRecentBooksInfo', {
+      as: reader,
+      body: {
+        user_id: reader.id,
+        ...change(),
+      },
     });
     expect(response.statusCode).toBe(status);
     expect(await recentIds(reader)).toEqual([]);
@@ -60,16 +68,22 @@ describe('POST /dev/api/v1/saveRecentBooksInfo', () => {
 
 describe('reading positions', () => {
   const get = (reader: Reader, bookId: string) =>
-    send(t, 'POST', '/dev/users/get-book-reading-details', reader.token, {
-      user_id: reader.id,
-      bookId,
+    call(t, 'getBookReadingDetails', {
+      as: reader,
+      body: {
+        user_id: reader.id,
+        bookId,
+      },
     });
   const set = (reader: Reader, bookId: string, href: string, locations: string | null) =>
-    send(t, 'POST', '/dev/users/set-book-reading-details', reader.token, {
-      user_id: reader.id,
-      bookId,
-      href,
-      locations,
+    call(t, 'setBookReadingDetails', {
+      as: reader,
+      body: {
+        user_id: reader.id,
+        bookId,
+        href,
+        locations,
+      },
     });
 
   it('answers an empty result while nothing is saved', async () => {
@@ -119,12 +133,15 @@ describe('reading positions', () => {
     ['an over-long href', { href: 'x'.repeat(3000) }, 400],
   ])('refuses to save %s', async (_name, change, status) => {
     const reader = await addReader(t);
-    const response = await send(t, 'POST', '/dev/users/set-book-reading-details', reader.token, {
-      user_id: reader.id,
-      bookId: first.id,
-      href: 'OEBPS/chapter-1.xhtml',
-      locations: 'epubcfi(/6/2!/4/2/1:0)',
-      ...change,
+    const response = await call(t, 'setBookReadingDetails', {
+      as: reader,
+      body: {
+        user_id: reader.id,
+        bookId: first.id,
+        href: 'OEBPS/chapter-1.xhtml',
+        locations: 'epubcfi(/6/2!/4/2/1:0)',
+        ...change,
+      },
     });
     expect(response.statusCode).toBe(status);
     expect(json(response)['message']).toEqual(expect.any(String));

@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { EndpointName } from '@lirovane/contract/endpoints';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { call } from './helpers/call.ts';
 import {
-  appHeaders,
   createTestApp,
+  demoReader,
   json,
   newReader,
   signIn,
+  useTestApp,
   type Reader,
-  type TestApp,
 } from './helpers/test-app.ts';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -26,26 +24,16 @@ const nextAddress = () => {
   address = `10.0.0.${addresses}`;
 };
 
-const post = (url: string, payload: unknown, token?: string) =>
-  t.app.inject({
-    method: 'POST',
-    url,
-    headers: appHeaders(t.config, token),
-    payload: payload as Record<string, unknown>,
-    remoteAddress: address,
-  });
-const askCode = (email: string) => post('/dev/users/send-forgot-password-otp', { email });
+const post = (endpoint: EndpointName, body: unknown, token?: string) =>
+  call(t, endpoint, { as: token, body, remoteAddress: address });
+const askCode = (email: string) => post('sendForgotPasswordOtp', { email });
 const verify = (reader: Reader, otp: string, token?: string) =>
-  post('/dev/users/verify-otp', { user_id: reader.id, otp }, token);
+  post('verifyOtp', { user_id: reader.id, otp }, token);
 const setPassword = (reader: Reader, password: string, token?: string) =>
-  post('/dev/users/update-password', { user_id: reader.id, password }, token);
+  post('updatePassword', { user_id: reader.id, password }, token);
+// Signed out, the app sends an empty token.
 const resend = (id: string, token = '') =>
-  t.app.inject({
-    method: 'GET',
-    url: `/dev/users/resend-otp?u_id=${id}`,
-    headers: { ...appHeaders(t.config), authorization: `Bearer ${token}` },
-    remoteAddress: address,
-  });
+  call(t, 'resendOtp', { as: token, params: { u_id: id }, remoteAddress: address });
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const later = (minutes: number) => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -86,11 +74,7 @@ describe('password recovery', () => {
 
     await expect(signIn(t, reader.email, reader.password)).rejects.toThrow();
     expect(await signIn(t, reader.email, 'brand-new-password')).not.toBe('');
-    const oldSession = await post(
-      '/dev/books/getRecentBooksInfo',
-      { user_id: reader.id },
-      reader.token,
-    );
+    const oldSession = await post('recentBooks', { user_id: reader.id }, reader.token);
     expect(oldSession.statusCode).toBe(401);
 
     const again = await setPassword(reader, 'third-password');
@@ -146,8 +130,7 @@ describe('password recovery', () => {
     await askCode(reader.email);
     await verify(reader, await t.outbox.latestCode(reader.email), reader.token);
     expect((await setPassword(reader, 'brand-new-password', reader.token)).statusCode).toBe(200);
-    const recent = (token: string) =>
-      post('/dev/books/getRecentBooksInfo', { user_id: reader.id }, token);
+    const recent = (token: string) => post('recentBooks', { user_id: reader.id }, token);
     expect((await recent(reader.token)).statusCode).toBe(200);
     expect((await recent(second)).statusCode).toBe(401);
   });
@@ -158,7 +141,7 @@ describe('password recovery', () => {
     ['no user id', { user_id: undefined }],
   ])('answers a verification with %s with 400', async (_case, changes) => {
     nextAddress();
-    const response = await post('/dev/users/verify-otp', {
+    const response = await post('verifyOtp', {
       user_id: 'a'.repeat(24),
       otp: '123456',
       ...changes,
@@ -213,11 +196,8 @@ describe('a mail server that can not be reached', () => {
   it('answers 502 and the reader may try again', async () => {
     const broken = await createTestApp({ SMTP_URL: 'smtp://127.0.0.1:9' });
     try {
-      const response = await broken.app.inject({
-        method: 'POST',
-        url: '/dev/users/send-forgot-password-otp',
-        headers: appHeaders(broken.config),
-        payload: { email: broken.config.demoReaderEmail },
+      const response = await call(broken, 'sendForgotPasswordOtp', {
+        body: { email: demoReader(broken).email },
       });
       expect(response.statusCode).toBe(502);
       expect(json(response)['message']).toEqual(expect.any(String));

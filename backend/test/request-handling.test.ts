@@ -1,39 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appHeaders, createTestApp, json, type TestApp } from './helpers/test-app.ts';
+import { endpoints } from '@lirovane/contract/endpoints';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call } from './helpers/call.ts';
+import { demoReader, json, useTestApp } from './helpers/test-app.ts';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp();
+const t = useTestApp();
+beforeAll(() => {
   // A route that fails inside, standing for any unexpected fault.
   t.app.post('/dev/test/fails', async () => {
     throw new Error('database password is hunter2');
   });
 });
-afterAll(() => t.close());
+const plainText = { 'content-type': 'text/plain; charset=utf-8' };
 
 describe('JSON bodies labelled text/plain', () => {
   it('are read as JSON', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/dev/users/login',
-      headers: { ...appHeaders(t.config), 'content-type': 'text/plain; charset=utf-8' },
-      payload: JSON.stringify({
-        email: t.config.demoReaderEmail,
-        password: t.config.demoReaderPassword,
-      }),
-    });
+    const response = await call(t, 'login', { body: demoReader(t), headers: plainText });
     expect(response.statusCode).toBe(200);
   });
 
   it.each(['{"email":', '', '{"__proto__": {"admin": true}, "email": "a@b.co", "password": "x"}'])(
     'are refused with 400 when they are not plain JSON: %j',
     async (payload) => {
-      const response = await t.app.inject({
-        method: 'POST',
-        url: '/dev/users/login',
-        headers: { ...appHeaders(t.config), 'content-type': 'text/plain; charset=utf-8' },
-        payload,
-      });
+      const response = await call(t, 'login', { body: payload, headers: plainText });
       expect(response.statusCode).toBe(400);
     },
   );
@@ -49,11 +37,9 @@ describe('faults', () => {
   });
 
   it('answer an unsupported content type with 415', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/dev/users/login',
-      headers: { ...appHeaders(t.config), 'content-type': 'application/xml' },
-      payload: '<login/>',
+    const response = await call(t, 'login', {
+      body: '<login/>',
+      headers: { 'content-type': 'application/xml' },
     });
     expect(response.statusCode).toBe(415);
   });
@@ -63,7 +49,7 @@ describe('CORS', () => {
   it('lets the app call from another origin with its headers', async () => {
     const response = await t.app.inject({
       method: 'OPTIONS',
-      url: '/dev/users/login',
+      url: endpoints.login.path,
       headers: {
         origin: 'http://localhost:5173',
         'access-control-request-method': 'POST',

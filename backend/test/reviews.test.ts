@@ -1,37 +1,29 @@
 // Ratings and reviews: one per reader and book, listed as JSON texts with the latest first.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addReader, send, sherlock, type SeededBook } from './helpers/commerce.ts';
-import { createTestApp, json, type Reader, type TestApp } from './helpers/test-app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call } from './helpers/call.ts';
+import { addReader, sherlock, type SeededBook } from './helpers/commerce.ts';
+import { json, useTestApp, type Reader } from './helpers/test-app.ts';
 
-let t: TestApp;
+const t = useTestApp();
 let book: SeededBook;
 beforeAll(async () => {
-  t = await createTestApp();
   book = await sherlock(t);
 });
-afterAll(() => t.close());
 
 /** As the review screen sends it: a JSON text labelled text/plain. */
 const save = (reader: Reader, review: string, rating: unknown, bookId = book.id) =>
-  send(
-    t,
-    'POST',
-    '/dev/api/v1/saveBookRating',
-    reader.token,
-    JSON.stringify({
-      user_id: reader.id,
-      first_name: 'Name on the phone',
-      book_id: bookId,
-      review,
-      rating,
-    }),
-    { 'content-type': 'text/plain; charset=utf-8' },
-  );
+  call(t, 'saveBookRating', {
+    as: reader,
+    body: { user_id: reader.id, first_name: 'Name on the phone', book_id: bookId, review, rating },
+  });
 
 async function reviews(reader: Reader, bookId = book.id): Promise<Record<string, unknown>[]> {
-  const response = await send(t, 'POST', '/dev/api/v1/getBookRating', reader.token, {
-    user_id: reader.id,
-    book_id: bookId,
+  const response = await call(t, 'getBookRating', {
+    as: reader,
+    body: {
+      user_id: reader.id,
+      book_id: bookId,
+    },
   });
   expect(response.statusCode).toBe(200);
   expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -66,11 +58,15 @@ describe('reviews of a book', () => {
 
   it('also take a save sent as application/json', async () => {
     const reader = await addReader(t);
-    const response = await send(t, 'POST', '/dev/api/v1/saveBookRating', reader.token, {
-      user_id: reader.id,
-      book_id: book.id,
-      review: 'Plain JSON',
-      rating: 2,
+    const response = await call(t, 'saveBookRating', {
+      as: reader,
+      body: {
+        user_id: reader.id,
+        book_id: book.id,
+        review: 'Plain JSON',
+        rating: 2,
+      },
+      headers: { 'content-type': 'application/json' },
     });
     expect(response.statusCode).toBe(200);
     expect((await reviews(reader))[0]).toMatchObject({ user_id: reader.id, rating: '2' });
@@ -94,33 +90,34 @@ describe('reviews of a book', () => {
 
   it('refuse a save that is not JSON, and an unknown book', async () => {
     const reader = await addReader(t);
-    const broken = await send(t, 'POST', '/dev/api/v1/saveBookRating', reader.token, '{"rating":', {
-      'content-type': 'text/plain',
+    const broken = await call(t, 'saveBookRating', {
+      as: reader,
+      body: '{"rating":',
     });
     expect(broken.statusCode).toBe(400);
     const unknown = await save(reader, 'Fine', 4, 'ffffffffffffffffffffffff');
     expect(unknown.statusCode).toBe(404);
-    const list = await send(t, 'POST', '/dev/api/v1/getBookRating', reader.token, {
-      user_id: reader.id,
-      book_id: 'ffffffffffffffffffffffff',
+    const list = await call(t, 'getBookRating', {
+      as: reader,
+      body: {
+        user_id: reader.id,
+        book_id: 'ffffffffffffffffffffffff',
+      },
     });
     expect(list.statusCode).toBe(404);
   });
 
   it('want the reader signed in, for reading and for saving', async () => {
     const reader = await addReader(t);
-    const anonymousSave = await send(
-      t,
-      'POST',
-      '/dev/api/v1/saveBookRating',
-      undefined,
-      JSON.stringify({ user_id: reader.id, book_id: book.id, review: 'Spoofed', rating: 1 }),
-      { 'content-type': 'text/plain' },
-    );
+    const anonymousSave = await call(t, 'saveBookRating', {
+      body: { user_id: reader.id, book_id: book.id, review: 'Spoofed', rating: 1 },
+    });
     expect(anonymousSave.statusCode).toBe(401);
-    const anonymousList = await send(t, 'POST', '/dev/api/v1/getBookRating', undefined, {
-      user_id: reader.id,
-      book_id: book.id,
+    const anonymousList = await call(t, 'getBookRating', {
+      body: {
+        user_id: reader.id,
+        book_id: book.id,
+      },
     });
     expect(anonymousList.statusCode).toBe(401);
   });

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seed } from '../src/seed/seed.ts';
-import { createTestApp, testCatalogSize, type TestApp } from './helpers/test-app.ts';
+import { describe, expect, it } from 'vitest';
+import { devDefaults } from '@lirovane/contract/dev-defaults';
+import type { Db } from '../src/db/database.ts';
+import { seed, seedIfEmpty } from '../src/seed/seed.ts';
+import { openTestDatabase, testCatalogSize, useTestApp } from './helpers/test-app.ts';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const counts = async () =>
   Object.fromEntries(
@@ -50,5 +48,63 @@ describe('seed', () => {
       currency: 'Ruppes',
       payment_gateway: 'RAZORPAY',
     });
+  });
+});
+
+const production = {
+  NODE_ENV: 'production',
+  RAZORPAY_KEY_ID: 'rzp_live_publisher',
+  RAZORPAY_KEY_SECRET: 'publisher-live-key-secret',
+  PAYPAL_CLIENT_ID: 'publisher-paypal-client',
+  PAYPAL_CLIENT_SECRET: 'publisher-paypal-secret',
+};
+
+async function holdings(db: Db) {
+  const books = await db.selectFrom('books').select('id').execute();
+  const demo = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email_key', '=', devDefaults.demoReaderEmail)
+    .execute();
+  const withPassword = await db
+    .selectFrom('users')
+    .select('id')
+    .where('password_hash', 'is not', null)
+    .execute();
+  return { catalog: books.length > 0, demoReader: demo.length > 0, passwords: withPassword.length };
+}
+
+describe('an empty database at start-up', () => {
+  it.each([
+    ['production', production, { catalog: false, demoReader: false, passwords: 0 }],
+    [
+      'production with the sample catalog asked for',
+      { ...production, SEED_SAMPLE_CATALOG: 'true' },
+      { catalog: true, demoReader: false, passwords: 0 },
+    ],
+    ['development', { NODE_ENV: 'development' }, { catalog: true, demoReader: true, passwords: 1 }],
+    [
+      'development without the sample catalog',
+      { NODE_ENV: 'development', SEED_SAMPLE_CATALOG: 'false' },
+      { catalog: false, demoReader: false, passwords: 0 },
+    ],
+  ])('in %s holds what its settings allow', async (_case, env, expected) => {
+    const { config, db, close } = await openTestDatabase(env);
+    try {
+      await seedIfEmpty(db, config);
+      expect(await holdings(db)).toEqual(expected);
+    } finally {
+      await close();
+    }
+  });
+
+  it('gets no demo reader in production from an explicit seed either', async () => {
+    const { config, db, close } = await openTestDatabase(production);
+    try {
+      await seed(db, config, testCatalogSize);
+      expect(await holdings(db)).toEqual({ catalog: true, demoReader: false, passwords: 0 });
+    } finally {
+      await close();
+    }
   });
 });

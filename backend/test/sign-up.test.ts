@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountExistsText } from '../src/accounts/sign-up.ts';
-import { appHeaders, createTestApp, json, signIn, type TestApp } from './helpers/test-app.ts';
+import { call } from './helpers/call.ts';
+import { json, signIn, useTestApp } from './helpers/test-app.ts';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await createTestApp();
-});
-afterAll(() => t.close());
+const t = useTestApp();
 
 const body = (changes: Record<string, unknown> = {}) => ({
   email: 'new.reader@example.com',
@@ -17,14 +14,7 @@ const body = (changes: Record<string, unknown> = {}) => ({
   ...changes,
 });
 
-// As the app sends it: its own header map, no company_id.
-const signUp = (payload: unknown) =>
-  t.app.inject({
-    method: 'POST',
-    url: '/dev/users',
-    headers: { 'content-type': 'application/json', project_id: t.config.projectId },
-    payload: JSON.stringify(payload),
-  });
+const signUp = (payload: unknown) => call(t, 'signUp', { body: payload });
 
 describe('POST /dev/users', () => {
   it('creates an account (201) that can sign in, and mails a confirmation code', async () => {
@@ -53,12 +43,7 @@ describe('POST /dev/users', () => {
     const response = await signUp(body({ email: 'confirm.me@example.com' }));
     const id = (json(response)['data'] as { _id: string })._id;
     const code = await t.outbox.latestCode('confirm.me@example.com');
-    const verified = await t.app.inject({
-      method: 'POST',
-      url: '/dev/users/verify-otp',
-      headers: appHeaders(t.config),
-      payload: { user_id: id, otp: code },
-    });
+    const verified = await call(t, 'verifyOtp', { body: { user_id: id, otp: code } });
     expect(verified.statusCode).toBe(200);
     const user = await t.db
       .selectFrom('users')
@@ -98,11 +83,9 @@ describe('POST /dev/users', () => {
   });
 
   it('answers an unknown publisher with 404', async () => {
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/dev/users',
-      headers: { 'content-type': 'application/json' },
-      payload: body({ email: 'elsewhere@example.com', company: 'e'.repeat(24) }),
+    const response = await call(t, 'signUp', {
+      body: body({ email: 'elsewhere@example.com', company: 'e'.repeat(24) }),
+      headers: { project_id: '' },
     });
     expect(response.statusCode).toBe(404);
   });

@@ -1,31 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call } from './helpers/call.ts';
 import { startGoogleKeys, testClientId, type GoogleKeys } from './helpers/google-keys.ts';
-import { createTestApp, json, newReader, signIn, type TestApp } from './helpers/test-app.ts';
+import {
+  createTestApp,
+  json,
+  newReader,
+  signIn,
+  useTestApp,
+  type TestApp,
+} from './helpers/test-app.ts';
 
 let google: GoogleKeys;
-let t: TestApp;
 beforeAll(async () => {
   google = await startGoogleKeys();
-  t = await createTestApp({
-    GOOGLE_CLIENT_IDS: `other-client.apps.googleusercontent.com, ${testClientId}`,
-    GOOGLE_JWKS_URL: google.jwksUrl,
-  });
 });
-afterAll(async () => {
-  await t.close();
-  await google.close();
-});
+afterAll(() => google.close());
+const t = useTestApp(() => ({
+  GOOGLE_CLIENT_IDS: `other-client.apps.googleusercontent.com, ${testClientId}`,
+  GOOGLE_JWKS_URL: google.jwksUrl,
+}));
 
-// As the app sends it: JSON with a charset, project_id only, no token.
+// As the app sends it: JSON with a charset, no token.
 const socialLogin = (app: TestApp, payload: Record<string, unknown>) =>
-  app.app.inject({
-    method: 'POST',
-    url: '/dev/users/social-login',
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      project_id: app.config.projectId,
-    },
-    payload: JSON.stringify(payload),
+  call(app, 'socialLogin', {
+    body: payload,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
   });
 
 const body = (email: string, idToken: string, changes: Record<string, unknown> = {}) => ({

@@ -17,6 +17,20 @@ export type Transport =
   | 'httpPutWithBody'
   | 'socialLogin';
 
+/** Headers that name the publisher, each taking its value from the app's settings. */
+export type IdentityHeader = 'project_id' | 'company_id';
+
+/** The identifying headers each transport sends, besides the bearer token of a signed-in reader. */
+export const identityHeaders = {
+  httpGet: ['project_id', 'company_id'],
+  httpGetProjectOnly: ['project_id'],
+  httpPostWithBody: ['project_id', 'company_id'],
+  httpPostSignUp: ['project_id'],
+  httpPostPlainText: ['project_id', 'company_id'],
+  httpPutWithBody: ['project_id', 'company_id'],
+  socialLogin: ['project_id'],
+} as const satisfies Record<Transport, readonly IdentityHeader[]>;
+
 export interface Endpoint {
   readonly method: Method;
   readonly service: ServiceName;

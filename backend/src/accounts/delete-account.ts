@@ -2,20 +2,17 @@
 import { endpoints } from '@lirovane/contract/endpoints';
 import { DeleteAccountRequest, MessageReply } from '@lirovane/contract/shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { resolvePublisher } from '../auth/publisher.ts';
-import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
+import { readerRoute } from '../auth/reader-route.ts';
 import { deleteUser } from '../db/users.ts';
 
 export function registerDeleteAccount(app: TypedApp, ctx: AppContext): void {
-  app.post(
-    endpoints.deleteAccount.path,
-    {
-      schema: { body: DeleteAccountRequest, response: { 200: MessageReply } },
-      preHandler: [resolvePublisher(ctx.db), resolveReader(ctx.db, { required: true })],
-    },
-    async (request) => {
-      assertSelf(request, request.body.user_id);
-      await deleteUser(ctx.db, readerOf(request).id);
+  readerRoute(
+    app,
+    ctx,
+    endpoints.deleteAccount,
+    { schema: { body: DeleteAccountRequest, response: { 200: MessageReply } } },
+    async ({ reader }) => {
+      await deleteUser(ctx.db, reader.id);
       return { message: 'Account deleted' };
     },
   );

@@ -2,21 +2,17 @@
 import { endpoints } from '@lirovane/contract/endpoints';
 import { mobilePattern, UpdateProfileReply, UpdateProfileRequest } from '@lirovane/contract/shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { resolvePublisher } from '../auth/publisher.ts';
-import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
+import { readerRoute } from '../auth/reader-route.ts';
 import { updateUser } from '../db/users.ts';
 import { HttpError } from '../http/http-error.ts';
 
 export function registerProfileUpdate(app: TypedApp, ctx: AppContext): void {
-  app.post(
-    endpoints.updateUserProfile.path,
-    {
-      schema: { body: UpdateProfileRequest, response: { 200: UpdateProfileReply } },
-      preHandler: [resolvePublisher(ctx.db), resolveReader(ctx.db, { required: true })],
-    },
-    async (request) => {
-      assertSelf(request, request.body._id);
-      const user = readerOf(request);
+  readerRoute(
+    app,
+    ctx,
+    endpoints.updateUserProfile,
+    { schema: { body: UpdateProfileRequest, response: { 200: UpdateProfileReply } } },
+    async ({ reader }, request) => {
       const value = request.body.value.trim();
       let changes: { first_name: string } | { mobile: string };
       if (request.body.key === 'first_name') {
@@ -28,8 +24,8 @@ export function registerProfileUpdate(app: TypedApp, ctx: AppContext): void {
         }
         changes = { mobile: value };
       }
-      await updateUser(ctx.db, user.id, changes);
-      const updated = { ...user, ...changes };
+      await updateUser(ctx.db, reader.id, changes);
+      const updated = { ...reader, ...changes };
       return {
         message: 'Updated',
         data: { first_name: updated.first_name, mobile: updated.mobile ?? '' },

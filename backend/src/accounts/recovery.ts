@@ -17,7 +17,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext, TypedApp } from '../app-context.ts';
 import { checkCode, issueCode, takePasswordReset } from '../auth/one-time-codes.ts';
 import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
-import { assertSelf, resolveReader } from '../auth/reader.ts';
+import { checkNamedReader, resolveReader } from '../auth/reader.ts';
 import { findLatestCode } from '../db/otp-codes.ts';
 import type { CompaniesTable, OtpPurpose } from '../db/schema.ts';
 import { deleteTokensOfUser } from '../db/tokens.ts';
@@ -78,10 +78,9 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
     endpoints.verifyOtp.path,
     {
       schema: { body: VerifyOtpRequest, response: { 200: MessageReply } },
-      preHandler: [publisher, reader, checksPerAddress],
+      preHandler: [publisher, reader, checksPerAddress, checkNamedReader],
     },
     async (request) => {
-      assertSelf(request, request.body.user_id);
       const user = await account(publisherOf(request), request.body.user_id);
       const purpose = await checkCode(db, user, request.body.otp);
       if (purpose === null) throw new HttpError(404, 'Invalid OTP');
@@ -95,10 +94,9 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
     endpoints.resendOtp.path,
     {
       schema: { querystring: ResendOtpQuery, response: { 200: MessageReply } },
-      preHandler: [publisher, reader, sendsPerAddress, sendsPerReader],
+      preHandler: [publisher, reader, sendsPerAddress, sendsPerReader, checkNamedReader],
     },
     async (request) => {
-      assertSelf(request, request.query.u_id);
       const company = publisherOf(request);
       const user = await account(company, request.query.u_id);
       const latest = await findLatestCode(db, user.id);
@@ -112,10 +110,9 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
     endpoints.updatePassword.path,
     {
       schema: { body: UpdatePasswordRequest, response: { 200: MessageReply } },
-      preHandler: [publisher, reader, updatesPerAddress],
+      preHandler: [publisher, reader, updatesPerAddress, checkNamedReader],
     },
     async (request) => {
-      assertSelf(request, request.body.user_id);
       const user = await account(publisherOf(request), request.body.user_id);
       const hash = await ctx.passwords.hash(request.body.password);
       const changed = await db.transaction().execute(async (trx) => {

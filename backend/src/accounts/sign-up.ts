@@ -7,9 +7,8 @@ import { SignUpConflictReply, SignUpReply, SignUpRequest } from '@lirovane/contr
 import type { AppContext, TypedApp } from '../app-context.ts';
 import { issueCode } from '../auth/one-time-codes.ts';
 import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
-import { newObjectId } from '../db/object-id.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
-import { emailKey, findUserByEmail, insertUser, type User } from '../db/users.ts';
+import { findUserByEmail, insertUser, newUser } from '../db/users.ts';
 import { clientAddress, limiter } from '../http/rate-limit.ts';
 import { sendCodeMail } from './code-mail.ts';
 
@@ -33,23 +32,13 @@ export function registerSignUp(app: TypedApp, ctx: AppContext): void {
       if ((await findUserByEmail(ctx.db, company.id, email)) !== undefined) {
         return reply.status(409).send({ success: accountExistsText });
       }
-      const now = new Date();
-      const user: User = {
-        id: newObjectId(now),
+      const user = newUser({
         company_id: company.id,
         email: email.trim(),
-        email_key: emailKey(email),
         first_name: firstName.trim(),
-        last_name: null,
         mobile,
         password_hash: await ctx.passwords.hash(password),
-        expiry_date: null,
-        is_seprate_login: 'N',
-        seprate_user_id: '',
-        google_id: null,
-        email_verified: 0,
-        created_at: now.toISOString(),
-      };
+      });
       try {
         await insertUser(ctx.db, user);
       } catch (error) {

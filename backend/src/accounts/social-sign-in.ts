@@ -9,14 +9,13 @@ import { SignInReply, SocialLoginRequest } from '@lirovane/contract/shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
 import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
 import { issueToken } from '../auth/tokens.ts';
-import { newObjectId } from '../db/object-id.ts';
 import {
   emailKey,
   findUserByEmail,
   findUserByGoogleId,
   insertUser,
+  newUser,
   updateUser,
-  type User,
 } from '../db/users.ts';
 import { HttpError } from '../http/http-error.ts';
 import { clientAddress, limiter } from '../http/rate-limit.ts';
@@ -42,27 +41,17 @@ export function registerSocialSignIn(app: TypedApp, ctx: AppContext): void {
         (await findUserByEmail(ctx.db, company.id, google.email));
       let status: 200 | 201 = 200;
       if (user === undefined) {
-        const now = new Date();
-        user = {
-          id: newObjectId(now),
+        user = newUser({
           company_id: company.id,
           email: google.email,
-          email_key: emailKey(google.email),
           first_name:
             request.body.first_name.trim() ||
             google.name ||
             google.email.split('@')[0] ||
             google.email,
-          last_name: null,
-          mobile: null,
-          password_hash: null,
-          expiry_date: null,
-          is_seprate_login: 'N',
-          seprate_user_id: '',
           google_id: google.googleId,
           email_verified: 1,
-          created_at: now.toISOString(),
-        } satisfies User;
+        });
         await insertUser(ctx.db, user);
         status = 201;
       } else if (user.google_id !== google.googleId || user.email_verified === 0) {

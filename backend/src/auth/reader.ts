@@ -1,7 +1,7 @@
 /**
  * The reader behind a request, taken from "Authorization: Bearer <token>" and nothing else.
- * A request that names a reader ("user_id", "u_id", "_id") must name the token's reader:
- * `assertSelf` answers 403 otherwise. Requests that may come signed out (recovery) resolve the
+ * A request that names a reader ("user_id", "u_id", "_id" in its body or query) must name the
+ * token's reader: `checkNamedReader` answers 403 otherwise. Requests that may come signed out (recovery) resolve the
  * reader optionally: no token, or a token that is no longer valid, leaves them anonymous.
  */
 import type { FastifyRequest } from 'fastify';
@@ -32,10 +32,20 @@ export function readerOf(request: FastifyRequest): User {
   return request.reader;
 }
 
+const readerFields = ['user_id', 'u_id', '_id'] as const;
+
 /** 403 when the request is signed in and names a reader other than the signed-in one. */
-export function assertSelf(request: FastifyRequest, named: string | undefined): void {
-  if (request.reader !== null && named !== undefined && named !== request.reader.id) {
-    throw new HttpError(403, 'This request names another reader');
+export async function checkNamedReader(request: FastifyRequest): Promise<void> {
+  const reader = request.reader;
+  if (reader === null) return;
+  for (const part of [request.body, request.query]) {
+    if (typeof part !== 'object' || part === null) continue;
+    for (const field of readerFields) {
+      const named = (part as Record<string, unknown>)[field];
+      if (named !== undefined && named !== reader.id) {
+        throw new HttpError(403, 'This request names another reader');
+      }
+    }
   }
 }
 

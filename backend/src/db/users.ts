@@ -1,12 +1,34 @@
 /** Reader accounts. E-mails are looked up by their lower-cased form within one publisher. */
 import type { Updateable } from 'kysely';
 import type { Db } from './database.ts';
+import { newObjectId } from './object-id.ts';
 import type { UsersTable } from './schema.ts';
 
 export type User = UsersTable;
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
+}
+
+export type NewUser = Pick<User, 'company_id' | 'email' | 'first_name'> &
+  Partial<Pick<User, 'mobile' | 'password_hash' | 'expiry_date' | 'google_id' | 'email_verified'>>;
+
+/** A new account's row: what the caller knows, the rest as a fresh account has it. */
+export function newUser(fields: NewUser, now = new Date()): User {
+  return {
+    id: newObjectId(now),
+    email_key: emailKey(fields.email),
+    last_name: null,
+    mobile: null,
+    password_hash: null,
+    expiry_date: null,
+    is_seprate_login: 'N',
+    seprate_user_id: '',
+    google_id: null,
+    email_verified: 0,
+    created_at: now.toISOString(),
+    ...fields,
+  };
 }
 
 export function findUser(db: Db, companyId: string, id: string): Promise<User | undefined> {

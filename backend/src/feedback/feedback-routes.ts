@@ -10,9 +10,8 @@ import {
   SavedReply,
 } from '@lirovane/contract/reading-shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
-import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
-import { findBook } from '../db/books.ts';
+import { readerRoute } from '../auth/reader-route.ts';
+import { requireBook } from '../books/require-book.ts';
 import {
   deleteContactMessage,
   deleteProblemReport,
@@ -20,20 +19,17 @@ import {
   insertProblemReport,
 } from '../db/feedback.ts';
 import { newObjectId } from '../db/object-id.ts';
-import { HttpError } from '../http/http-error.ts';
 import { deliverFeedback } from './feedback-mail.ts';
 
 export function registerFeedback(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
-  const signedIn = [resolvePublisher(db), resolveReader(db, { required: true })];
 
-  app.post(
-    endpoints.contactUs.path,
-    { schema: { body: ContactUsRequest, response: { 200: SavedReply } }, preHandler: signedIn },
-    async (request) => {
-      assertSelf(request, request.body.user_id);
-      const company = publisherOf(request);
-      const reader = readerOf(request);
+  readerRoute(
+    app,
+    ctx,
+    endpoints.contactUs,
+    { schema: { body: ContactUsRequest, response: { 200: SavedReply } } },
+    async ({ publisher: company, reader }, request) => {
       const now = new Date();
       const id = newObjectId(now);
       const message = request.body.message.trim();
@@ -57,18 +53,13 @@ export function registerFeedback(app: TypedApp, ctx: AppContext): void {
     },
   );
 
-  app.post(
-    endpoints.reportBookIssue.path,
-    {
-      schema: { body: ReportBookIssueRequest, response: { 200: SavedReply } },
-      preHandler: signedIn,
-    },
-    async (request) => {
-      assertSelf(request, request.body.user_id);
-      const company = publisherOf(request);
-      const reader = readerOf(request);
-      const book = await findBook(db, company.id, request.body.book_id);
-      if (book === undefined) throw new HttpError(404, 'Book not found');
+  readerRoute(
+    app,
+    ctx,
+    endpoints.reportBookIssue,
+    { schema: { body: ReportBookIssueRequest, response: { 200: SavedReply } } },
+    async ({ publisher: company, reader }, request) => {
+      const book = await requireBook(db, company.id, request.body.book_id);
       const now = new Date();
       const id = newObjectId(now);
       const message = request.body.message.trim();

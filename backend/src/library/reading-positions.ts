@@ -10,30 +10,20 @@ import {
   SaveReadingDetailsRequest,
 } from '@lirovane/contract/reading-shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
-import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
-import { findBook } from '../db/books.ts';
+import { readerRoute } from '../auth/reader-route.ts';
+import { requireBook } from '../books/require-book.ts';
 import { findReadingPosition, saveReadingPosition } from '../db/reading-positions.ts';
-import { HttpError } from '../http/http-error.ts';
 
 export function registerReadingPositions(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
-  const signedIn = [resolvePublisher(db), resolveReader(db, { required: true })];
 
-  app.post(
-    endpoints.getBookReadingDetails.path,
-    {
-      schema: { body: ReadingDetailsRequest, response: { 200: ReadingDetailsReply } },
-      preHandler: signedIn,
-    },
-    async (request) => {
-      assertSelf(request, request.body.user_id);
-      const position = await findReadingPosition(
-        db,
-        publisherOf(request).id,
-        readerOf(request).id,
-        request.body.bookId,
-      );
+  readerRoute(
+    app,
+    ctx,
+    endpoints.getBookReadingDetails,
+    { schema: { body: ReadingDetailsRequest, response: { 200: ReadingDetailsReply } } },
+    async ({ publisher, reader }, request) => {
+      const position = await findReadingPosition(db, publisher.id, reader.id, request.body.bookId);
       return {
         success: true,
         result:
@@ -50,22 +40,17 @@ export function registerReadingPositions(app: TypedApp, ctx: AppContext): void {
     },
   );
 
-  app.post(
-    endpoints.setBookReadingDetails.path,
-    {
-      schema: { body: SaveReadingDetailsRequest, response: { 200: SavedReply } },
-      preHandler: signedIn,
-    },
-    async (request) => {
-      assertSelf(request, request.body.user_id);
-      const companyId = publisherOf(request).id;
-      if ((await findBook(db, companyId, request.body.bookId)) === undefined) {
-        throw new HttpError(404, 'Book not found');
-      }
+  readerRoute(
+    app,
+    ctx,
+    endpoints.setBookReadingDetails,
+    { schema: { body: SaveReadingDetailsRequest, response: { 200: SavedReply } } },
+    async ({ publisher, reader }, request) => {
+      const book = await requireBook(db, publisher.id, request.body.bookId);
       await saveReadingPosition(db, {
-        company_id: companyId,
-        user_id: readerOf(request).id,
-        book_id: request.body.bookId,
+        company_id: publisher.id,
+        user_id: reader.id,
+        book_id: book.id,
         href: request.body.href,
         locations: request.body.locations ?? '',
         created_at: new Date().toISOString(),

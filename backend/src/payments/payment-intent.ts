@@ -7,12 +7,11 @@
 import { endpoints } from '@lirovane/contract/endpoints';
 import { PaymentIntentReply, PaymentIntentRequest } from '@lirovane/contract/payment-shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
-import { readerOf, resolveReader } from '../auth/reader.ts';
+import { readerRoute } from '../auth/reader-route.ts';
 import { newObjectId } from '../db/object-id.ts';
 import { insertPaymentOrder, markOrderFailed, setGatewayOrderId } from '../db/payment-orders.ts';
 import { HttpError } from '../http/http-error.ts';
-import { paymentErrorFields } from './error-reply.ts';
+import { paymentFailure, paymentFailureReplies } from './error-reply.ts';
 import { GatewayError } from './gateway-http.ts';
 import type { Gateways } from './gateways.ts';
 import { formatAmount } from './money.ts';
@@ -21,19 +20,18 @@ import { priceOrder } from './pricing.ts';
 
 export function registerPaymentIntent(app: TypedApp, ctx: AppContext, gateways: Gateways): void {
   const { db, config } = ctx;
-  app.post(
-    endpoints.createPaymentIntent.path,
+  readerRoute(
+    app,
+    ctx,
+    endpoints.createPaymentIntent,
     {
       schema: {
         body: PaymentIntentRequest,
-        response: { 200: PaymentIntentReply },
+        response: { 200: PaymentIntentReply, ...paymentFailureReplies },
       },
-      preHandler: [resolvePublisher(db), resolveReader(db, { required: true })],
-      preSerialization: paymentErrorFields,
+      preSerialization: paymentFailure,
     },
-    async (request) => {
-      const company = publisherOf(request);
-      const reader = readerOf(request);
+    async ({ publisher: company, reader }, request) => {
       const method = request.body.payment_method;
       if (company.payment_gateway.toLowerCase() !== method) {
         throw new HttpError(

@@ -4,7 +4,7 @@
  * pay something else than they agreed to (or less than the price).
  */
 import type { PaymentIntentRequest } from '@lirovane/contract/payment-shapes';
-import { findBook } from '../db/books.ts';
+import { requireBook } from '../books/require-book.ts';
 import type { Db } from '../db/database.ts';
 import { findPlan } from '../db/plans.ts';
 import { hasBought } from '../db/purchases.ts';
@@ -35,8 +35,7 @@ export async function priceOrder(
   let bookId: string | null = null;
   if (plan.kind === 'book') {
     if (request.book_id === undefined) throw new HttpError(400, 'Which book is bought is missing');
-    const book = await findBook(db, companyId, request.book_id);
-    if (book === undefined) throw new HttpError(404, 'Book not found');
+    const book = await requireBook(db, companyId, request.book_id);
     if (await hasBought(db, readerId, book.id)) {
       throw new HttpError(409, 'You have bought this book already');
     }

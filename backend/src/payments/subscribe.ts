@@ -7,11 +7,10 @@
 import { endpoints } from '@lirovane/contract/endpoints';
 import { SubscribeReply, SubscribeRequest } from '@lirovane/contract/payment-shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
-import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
+import { readerRoute } from '../auth/reader-route.ts';
 import { findGrantablePayment } from '../db/payments.ts';
 import { HttpError } from '../http/http-error.ts';
-import { grantErrorFields } from './error-reply.ts';
+import { subscribeRefused, subscribeRefusedReplies } from './error-reply.ts';
 import { grantPayment, type Granted } from './grant.ts';
 import { toMinorUnits } from './money.ts';
 
@@ -21,17 +20,18 @@ const maxAttempts = 3;
 
 export function registerSubscribe(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
-  app.put(
-    endpoints.subscribe.path,
+  readerRoute(
+    app,
+    ctx,
+    endpoints.subscribe,
     {
-      schema: { body: SubscribeRequest, response: { 200: SubscribeReply } },
-      preHandler: [resolvePublisher(db), resolveReader(db, { required: true })],
-      preSerialization: grantErrorFields,
+      schema: {
+        body: SubscribeRequest,
+        response: { 200: SubscribeReply, ...subscribeRefusedReplies },
+      },
+      preSerialization: subscribeRefused,
     },
-    async (request) => {
-      assertSelf(request, request.body.user_id);
-      const company = publisherOf(request);
-      const reader = readerOf(request);
+    async ({ publisher, reader }, request) => {
       const price = leadingPrice.exec(request.body.payment)?.[1];
       const amount = price === undefined ? undefined : toMinorUnits(price);
       if (amount === undefined) throw new HttpError(400, 'The payment does not start with a price');
@@ -42,11 +42,11 @@ export function registerSubscribe(app: TypedApp, ctx: AppContext): void {
       };
       // A grant that loses the race for a payment to a concurrent one tries the next payment.
       for (let attempt = 0; attempt < maxAttempts; attempt += 1) {
-        const payment = await findGrantablePayment(db, company.id, reader.id, grant);
+        const payment = await findGrantablePayment(db, publisher.id, reader.id, grant);
         if (payment === undefined) {
           throw new HttpError(402, 'There is no payment of yours for this to grant');
         }
-        const granted = await grantPayment(db, company.id, reader.id, payment, new Date());
+        const granted = await grantPayment(db, publisher.id, reader.id, payment, new Date());
         if (granted !== undefined) return grantedReply(granted);
       }
       throw new HttpError(409, 'Too many grants at once, please try again');
@@ -54,9 +54,9 @@ export function registerSubscribe(app: TypedApp, ctx: AppContext): void {
   );
 }
 
-function grantedReply(granted: Granted) {
+function grantedReply(granted: Granted): SubscribeReply {
   return {
-    success: true as const,
+    success: true,
     message: granted.bookId === null ? 'Your subscription has been extended' : 'The book is yours',
     data: { expiry_date: granted.expiryDate ?? '', book_id: granted.bookId },
   };

@@ -2,21 +2,18 @@
 import { endpoints } from '@lirovane/contract/endpoints';
 import { UserOrdersQuery, UserOrdersReply } from '@lirovane/contract/payment-shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
-import { assertSelf, readerOf, resolveReader } from '../auth/reader.ts';
+import { readerRoute } from '../auth/reader-route.ts';
 import { listPaidOrders } from '../db/payment-orders.ts';
 import { formatPrice } from './money.ts';
 
 export function registerUserOrders(app: TypedApp, ctx: AppContext): void {
-  app.get(
-    endpoints.userOrders.path,
-    {
-      schema: { querystring: UserOrdersQuery, response: { 200: UserOrdersReply } },
-      preHandler: [resolvePublisher(ctx.db), resolveReader(ctx.db, { required: true })],
-    },
-    async (request) => {
-      assertSelf(request, request.query.user_id);
-      const orders = await listPaidOrders(ctx.db, publisherOf(request).id, readerOf(request).id);
+  readerRoute(
+    app,
+    ctx,
+    endpoints.userOrders,
+    { schema: { querystring: UserOrdersQuery, response: { 200: UserOrdersReply } } },
+    async ({ publisher, reader }) => {
+      const orders = await listPaidOrders(ctx.db, publisher.id, reader.id);
       return {
         data: orders.map((order) => ({
           _id: order.id,

@@ -1,53 +1,8 @@
-/** Routes of the company service: the publisher's settings and texts, and its contact line. */
+/** The company service: the publisher's settings and texts, and its contact line. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { endpoints } from '@lirovane/contract/endpoints';
-import {
-  CompanyParams,
-  CompanyReply,
-  PublisherDetailsQuery,
-  PublisherDetailsReply,
-} from '@lirovane/contract/shapes';
 import type { RouteOptions } from '../app-context.ts';
-import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
+import { registerPublisherDetails } from '../company/publisher-details.ts';
 
 export const companyRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const publisher = resolvePublisher(ctx.db);
-
-  app.get(
-    endpoints.publisherDetails.path,
-    {
-      schema: { querystring: PublisherDetailsQuery, response: { 200: PublisherDetailsReply } },
-      preHandler: publisher,
-    },
-    async (request) => {
-      const company = publisherOf(request);
-      return {
-        data: {
-          google_one_tap_id: company.google_one_tap_id,
-          subscription_text: company.subscription_text,
-          currency: company.currency,
-          share_app_url: company.share_app_url ?? undefined,
-          android_review_id: company.android_review_id ?? undefined,
-          ios_review_id: company.ios_review_id ?? undefined,
-          privacy_policy_data: company.privacy_policy_data,
-          terms_condition_data: company.terms_condition_data,
-          about_us_data: company.about_us_data,
-          refund_data: company.refund_data,
-        },
-      };
-    },
-  );
-
-  app.get(
-    endpoints.company.path,
-    {
-      schema: { params: CompanyParams, response: { 200: CompanyReply } },
-      preHandler: publisher,
-    },
-    async (request) => {
-      const company = publisherOf(request);
-      // The app splits this text at the two blanks: e-mail first, phone number second.
-      return { data: `${company.contact_email}  ${company.contact_mobile}` };
-    },
-  );
+  registerPublisherDetails(app, ctx);
 };

@@ -1,9 +1,9 @@
 /**
- * Seeds the sample publisher: its record and project, the demo reader, the plans, the sample
- * catalog (files copied into the store) and generated books up to the requested catalog size,
- * and a few sample buyers so that the top sellers have something to show. A database that
- * holds the publisher is left as it is, except that a larger catalog size adds the missing
- * generated books. Everything is written in one transaction.
+ * Seeds the sample publisher: its record and project, the plans, the sample catalog (files
+ * copied into the store) and generated books up to the requested catalog size, a few sample
+ * buyers so that the top sellers have something to show, and, outside production, the demo
+ * reader. A database that holds the publisher is left as it is, except that a larger catalog
+ * size adds the missing generated books. Everything is written in one transaction.
  */
 import { join } from 'node:path';
 import { createPasswords } from '../auth/passwords.ts';
@@ -11,7 +11,7 @@ import type { Config } from '../config.ts';
 import { findCompany } from '../db/companies.ts';
 import type { Db } from '../db/database.ts';
 import { newObjectId } from '../db/object-id.ts';
-import { emailKey } from '../db/users.ts';
+import { newUser } from '../db/users.ts';
 import { generatedBook, generatedCategories } from './generated-books.ts';
 import { readSampleCatalog, type SampleBook } from './sample-catalog.ts';
 import { samplePublisher } from './sample-publisher.ts';
@@ -29,8 +29,7 @@ type SeedConfig = Pick<
   | 'projectId'
   | 'bookPurchasePlanId'
   | 'googleOneTapId'
-  | 'demoReaderEmail'
-  | 'demoReaderPassword'
+  | 'demoReader'
   | 'sampleBooksDir'
   | 'storeDir'
   | 'scryptN'
@@ -45,6 +44,15 @@ export interface SeedResult {
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {
   const row = await db.selectFrom('companies').select('id').limit(1).executeTakeFirst();
   return row === undefined;
+}
+
+/** At start-up: an empty database gets the sample publisher when the settings ask for it. */
+export async function seedIfEmpty(
+  db: Db,
+  config: SeedConfig & Pick<Config, 'seedSampleCatalog'>,
+): Promise<SeedResult | undefined> {
+  if (!config.seedSampleCatalog || !(await isDatabaseEmpty(db))) return undefined;
+  return seed(db, config);
 }
 
 export async function seed(
@@ -68,9 +76,11 @@ export async function seed(
     );
   }
   const created = (await findCompany(db, config.companyId)) === undefined;
-  const passwordHash = created
-    ? await createPasswords(config.scryptN).hash(config.demoReaderPassword)
-    : '';
+  const demoReader = created ? config.demoReader : undefined;
+  const demoPasswordHash =
+    demoReader === undefined
+      ? undefined
+      : await createPasswords(config.scryptN).hash(demoReader.password);
   return db.transaction().execute(async (trx) => {
     const now = new Date();
     const at = (secondsAgo: number) => new Date(now.getTime() - secondsAgo * 1000).toISOString();
@@ -155,26 +165,26 @@ export async function seed(
       );
     }
 
-    if (created) {
+    if (demoReader !== undefined && demoPasswordHash !== undefined) {
       await trx
         .insertInto('users')
-        .values({
-          id: newObjectId(now),
-          company_id: companyId,
-          email: config.demoReaderEmail,
-          email_key: emailKey(config.demoReaderEmail),
-          first_name: 'Demo Reader',
-          last_name: null,
-          mobile: '9876543210',
-          password_hash: passwordHash,
-          expiry_date: monthsLater(now, demoSubscriptionMonths).toISOString(),
-          is_seprate_login: 'N',
-          seprate_user_id: '',
-          google_id: null,
-          email_verified: 1,
-          created_at: at(0),
-        })
+        .values(
+          newUser(
+            {
+              company_id: companyId,
+              email: demoReader.email,
+              first_name: 'Demo Reader',
+              mobile: '9876543210',
+              password_hash: demoPasswordHash,
+              expiry_date: monthsLater(now, demoSubscriptionMonths).toISOString(),
+              email_verified: 1,
+            },
+            now,
+          ),
+        )
         .execute();
+    }
+    if (created) {
       const priced = [...samples.entries()]
         .filter(([, sample]) => (sample.book_price ?? '') !== '')
         .map(([index]) => sampleIds[index] as string)
@@ -259,27 +269,16 @@ async function insertSampleBuyers(
   now: Date,
 ): Promise<void> {
   for (let buyer = 0; buyer < 3; buyer += 1) {
-    const userId = newObjectId(now);
-    const email = `buyer${buyer + 1}@sample.lirovane.app`;
-    await trx
-      .insertInto('users')
-      .values({
-        id: userId,
+    const user = newUser(
+      {
         company_id: companyId,
-        email,
-        email_key: email,
+        email: `buyer${buyer + 1}@sample.lirovane.app`,
         first_name: `Sample Buyer ${buyer + 1}`,
-        last_name: null,
-        mobile: null,
-        password_hash: null,
-        expiry_date: null,
-        is_seprate_login: 'N',
-        seprate_user_id: '',
-        google_id: null,
         email_verified: 1,
-        created_at: now.toISOString(),
-      })
-      .execute();
+      },
+      now,
+    );
+    await trx.insertInto('users').values(user).execute();
     const bought = buyer === 0 ? priced : priced.slice(0, 3 - buyer);
     for (const bookId of bought) {
       await trx
@@ -287,7 +286,7 @@ async function insertSampleBuyers(
         .values({
           id: newObjectId(now),
           company_id: companyId,
-          user_id: userId,
+          user_id: user.id,
           book_id: bookId,
           payment_id: null,
           created_at: now.toISOString(),

@@ -1,37 +1,25 @@
 /** Shortcuts for the payment and reading tests: seeded records, and the steps of a checkout. */
 import { randomBytes } from 'node:crypto';
-import type { LightMyRequestResponse } from 'fastify';
 import { issueToken } from '../../src/auth/tokens.ts';
-import { newObjectId } from '../../src/db/object-id.ts';
-import { emailKey, findUser, insertUser } from '../../src/db/users.ts';
-import { appHeaders, json, type Reader, type TestApp } from './test-app.ts';
+import { insertUser, newUser } from '../../src/db/users.ts';
+import { call } from './call.ts';
+import { json, type Reader, type TestApp } from './test-app.ts';
 
 /**
  * A signed-in reader made straight in the database, so that a file can make one per test
  * without meeting the sign-up limit per address (sign-up has tests of its own).
  */
 export async function addReader(t: TestApp, name = 'Test Reader'): Promise<Reader> {
-  const id = newObjectId();
   const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${randomBytes(4).toString('hex')}@example.com`;
-  await insertUser(t.db, {
-    id,
+  const user = newUser({
     company_id: t.config.companyId,
     email,
-    email_key: emailKey(email),
     first_name: name,
-    last_name: null,
     mobile: '9876543210',
-    password_hash: null,
-    expiry_date: null,
-    is_seprate_login: 'N',
-    seprate_user_id: '',
-    google_id: null,
     email_verified: 1,
-    created_at: new Date().toISOString(),
   });
-  const user = await findUser(t.db, t.config.companyId, id);
-  if (user === undefined) throw new Error('reader not stored');
-  return { id, email, password: '', token: await issueToken(t.db, user) };
+  await insertUser(t.db, user);
+  return { id: user.id, email, password: '', token: await issueToken(t.db, user) };
 }
 
 export interface SeededBook {
@@ -65,22 +53,6 @@ export async function planNamed(t: TestApp, name: string): Promise<SeededPlan> {
     .where('plan_name', '=', name)
     .executeTakeFirstOrThrow();
   return { id: row.id, price: row.plan_price ?? '', days: row.plan_duration };
-}
-
-export function send(
-  t: TestApp,
-  method: 'GET' | 'POST' | 'PUT',
-  url: string,
-  token: string | undefined,
-  payload?: unknown,
-  headers: Record<string, string> = {},
-): Promise<LightMyRequestResponse> {
-  return t.app.inject({
-    method,
-    url,
-    headers: { ...appHeaders(t.config, token), ...headers },
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  });
 }
 
 /** The intent body the book checkout sends (currency mapped to a code). */
@@ -121,7 +93,7 @@ export async function createIntent(
   reader: Reader,
   body: Record<string, unknown>,
 ): Promise<RazorpayIntent> {
-  const response = await send(t, 'POST', '/dev/orders/create-payment-intent', reader.token, body);
+  const response = await call(t, 'createPaymentIntent', { as: reader, body });
   if (response.statusCode !== 200) throw new Error(`intent failed: ${response.body}`);
   return json(response)['data'] as RazorpayIntent;
 }
@@ -134,10 +106,8 @@ export interface CheckoutSuccess {
 
 /** The sandbox checkout "pays" the Razorpay order and returns the signed success event. */
 export async function payInSandbox(t: TestApp, intent: RazorpayIntent): Promise<CheckoutSuccess> {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/sandbox/razorpay/v1/checkout/pay',
-    payload: { key: intent.key, order_id: intent.order_id },
+  const response = await call(t, 'razorpayCheckout', {
+    body: { key: intent.key, order_id: intent.order_id },
   });
   if (response.statusCode !== 200) throw new Error(`sandbox payment failed: ${response.body}`);
   return json(response) as unknown as CheckoutSuccess;
@@ -161,14 +131,11 @@ export function razorpayRecord(
 }
 
 export function recordPayment(t: TestApp, reader: Reader, record: Record<string, unknown>) {
-  return send(t, 'POST', '/dev/orders/payment', reader.token, record);
+  return call(t, 'payment', { as: reader, body: record });
 }
 
 export function subscribe(t: TestApp, reader: Reader, body: Record<string, unknown>) {
-  return send(t, 'PUT', '/dev/users/subscribe', reader.token, {
-    user_id: reader.id,
-    ...body,
-  });
+  return call(t, 'subscribe', { as: reader, body: { user_id: reader.id, ...body } });
 }
 
 /** Intent, sandbox payment and payment record: a verified payment waiting for its grant. */

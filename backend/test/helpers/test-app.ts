@@ -2,6 +2,7 @@
  * A backend for one test file: a fresh SQLite file in a temporary folder, or, when
  * DATABASE_URL is set, a fresh PostgreSQL schema that is dropped afterwards. It is migrated
  * and seeded with the sample publisher (a small catalog), with its own file store and outbox.
+ * `useTestApp` opens it before the file's (or describe block's) tests and closes it after.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
@@ -9,11 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../../src/app.ts';
-import { loadConfig, type Config } from '../../src/config.ts';
+import { loadConfig, type Config, type DemoReader } from '../../src/config.ts';
 import { createDatabase, type Db } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { seed } from '../../src/seed/seed.ts';
+import { call } from './call.ts';
 
 export interface TestApp {
   readonly app: FastifyInstance;
@@ -38,7 +41,14 @@ export interface Outbox {
 
 export const testCatalogSize = 8;
 
-export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export interface TestDatabase {
+  readonly config: Config;
+  readonly db: Db;
+  close(): Promise<void>;
+}
+
+/** A migrated, empty database with its own folders, under the test settings and `env`. */
+export async function openTestDatabase(env: Record<string, string> = {}): Promise<TestDatabase> {
   const dir = await mkdtemp(join(tmpdir(), 'lirovane-backend-test-'));
   const databaseUrl = process.env['DATABASE_URL'];
   let dropSchema = async () => {};
@@ -65,33 +75,96 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
         withAdmin(databaseUrl, (client) => client.query(`DROP SCHEMA ${schema} CASCADE`)),
       );
   }
-  const config = loadConfig(settings);
-  const db = createDatabase(config);
+  const remove = async () => {
+    await dropSchema();
+    await rm(dir, { recursive: true, force: true });
+  };
+  let config: Config;
+  let db: Db;
+  try {
+    config = loadConfig(settings);
+    db = createDatabase(config);
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+  try {
+    await exclusive(() => migrateToLatest(db));
+  } catch (error) {
+    await db.destroy();
+    await remove();
+    throw error;
+  }
+  return {
+    config,
+    db,
+    async close() {
+      await db.destroy();
+      await remove();
+    },
+  };
+}
+
+export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const { config, db, close } = await openTestDatabase(env);
   const log: string[] = [];
   let app: FastifyInstance;
   try {
-    await exclusive(() => migrateToLatest(db));
     await seed(db, config, testCatalogSize);
     app = await buildApp(config, { db, logStream: { write: (line) => log.push(line) } });
   } catch (error) {
-    await db.destroy();
-    await dropSchema();
-    await rm(dir, { recursive: true, force: true });
+    await close();
     throw error;
   }
-  const outbox = createOutbox(config.outboxDir);
   return {
     app,
     config,
     db,
     log,
-    outbox,
+    outbox: createOutbox(config.outboxDir),
     async close() {
       await app.close();
-      await db.destroy();
-      await dropSchema();
-      await rm(dir, { recursive: true, force: true });
+      await close();
     },
+  };
+}
+
+/**
+ * The backend of the enclosing file or describe block: opened before its tests, closed after.
+ * Its fields may be read once the tests run. Settings known only then (the address of a
+ * server an earlier hook starts) come from a function.
+ */
+export function useTestApp(
+  env: Record<string, string> | (() => Record<string, string>) = {},
+): TestApp {
+  let opened: TestApp | undefined;
+  beforeAll(async () => {
+    opened = await createTestApp(typeof env === 'function' ? env() : env);
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
+  const current = (): TestApp => {
+    if (opened === undefined) throw new Error('The test backend is read before its tests run');
+    return opened;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get config() {
+      return current().config;
+    },
+    get db() {
+      return current().db;
+    },
+    get log() {
+      return current().log;
+    },
+    get outbox() {
+      return current().outbox;
+    },
+    close: () => current().close(),
   };
 }
 
@@ -147,15 +220,6 @@ function createOutbox(dir: string): Outbox {
   };
 }
 
-/** The headers the app sends by default, with the reader's token when there is one. */
-export function appHeaders(config: Config, token?: string): Record<string, string> {
-  return {
-    project_id: config.projectId,
-    company_id: config.companyId,
-    ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-  };
-}
-
 export function json(response: LightMyRequestResponse): Record<string, unknown> {
   return response.json<Record<string, unknown>>();
 }
@@ -174,17 +238,8 @@ export async function newReader(t: TestApp, name = 'Test Reader'): Promise<Reade
   readers += 1;
   const email = `reader${readers}.${randomBytes(3).toString('hex')}@example.com`;
   const password = 'secret-password';
-  const signUp = await t.app.inject({
-    method: 'POST',
-    url: '/dev/users',
-    headers: { project_id: t.config.projectId },
-    payload: {
-      email,
-      password,
-      first_name: name,
-      mobile: '9876543210',
-      company: t.config.companyId,
-    },
+  const signUp = await call(t, 'signUp', {
+    body: { email, password, first_name: name, mobile: '9876543210', company: t.config.companyId },
   });
   if (signUp.statusCode !== 201) throw new Error(`sign-up failed: ${signUp.body}`);
   const token = await signIn(t, email, password);
@@ -192,12 +247,14 @@ export async function newReader(t: TestApp, name = 'Test Reader'): Promise<Reade
 }
 
 export async function signIn(t: TestApp, email: string, password: string): Promise<string> {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/dev/users/login',
-    headers: appHeaders(t.config),
-    payload: { email, password },
-  });
+  const response = await call(t, 'login', { body: { email, password } });
   if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
   return String(json(response)['token']);
+}
+
+/** The demo reader the seed made (the test settings are not production's). */
+export function demoReader(t: TestApp): DemoReader {
+  const reader = t.config.demoReader;
+  if (reader === undefined) throw new Error('The test backend has no demo reader');
+  return reader;
 }

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, type RenderedApp } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
+import type { SignInReply } from '@lirovane/contract/shapes';
 
 const signInReply = {
   token: 'tok-1',
@@ -17,7 +18,7 @@ const signInReply = {
     expiry_date: '2030-01-01T00:00:00.000Z',
     createdAt: '2024-01-01T00:00:00.000Z',
   },
-};
+} satisfies SignInReply;
 
 /** Answers the sign-in with `reply` and keeps the bodies that arrived. */
 function answerLogin(reply: () => Response): unknown[] {

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession } from '../../../test/render-app.tsx';
@@ -8,7 +8,19 @@ import { NavigationStack } from '../../navigation/navigation-stack.ts';
 import { downloader } from '../../platform/download.ts';
 import { createMemoryFiles, files, type MemoryFiles } from '../../platform/files.ts';
 import type { JsonObject } from '../../server/json.ts';
-import { baseUrl, bookRecord, phoneLayout } from '../../../test/fixtures.tsx';
+import type { BookReply } from '@lirovane/contract/shapes';
+import type {
+  PaymentBooksReply,
+  ReadingDetailsReply,
+  SavedReply,
+} from '@lirovane/contract/reading-shapes';
+import {
+  baseUrl,
+  bookRecord,
+  phoneLayout,
+  pullDown,
+  withoutFields,
+} from '../../../test/fixtures.tsx';
 
 vi.mock('../../screens/reader/ReaderScreen.tsx', () => ({ ReaderScreen: () => <p>The reader</p> }));
 
@@ -66,11 +78,11 @@ function answer({ book = bookRecord(bookId), bookReply, bought = [], position }:
     ),
     http.post(endpointPattern('subscriberPaymentBooks'), async (info) => {
       await keep('bought')(info);
-      return HttpResponse.json({ data: bought });
+      return HttpResponse.json({ data: [...bought] } satisfies PaymentBooksReply);
     }),
     http.post(endpointPattern('saveRecentBooksInfo'), async (info) => {
       await keep('recent')(info);
-      return HttpResponse.json({ success: true });
+      return HttpResponse.json({ success: true } satisfies SavedReply);
     }),
     http.post(endpointPattern('getBookReadingDetails'), async (info) => {
       await keep('position')(info);
@@ -85,7 +97,7 @@ function answer({ book = bookRecord(bookId), bookReply, bought = [], position }:
                 createdAt: '2025-05-01T10:00:00.000Z',
               },
             ],
-          });
+          } satisfies ReadingDetailsReply);
     }),
   );
 }
@@ -129,7 +141,10 @@ describe('BookDetailsScreen pages', () => {
     [
       'an error status',
       () =>
-        HttpResponse.json({ data: bookRecord(bookId), current_date: serverNow }, { status: 500 }),
+        HttpResponse.json(
+          { data: bookRecord(bookId), current_date: serverNow } satisfies BookReply,
+          { status: 500 },
+        ),
     ],
     ['no record', () => HttpResponse.json({ current_date: serverNow })],
     ['no reply at all', () => HttpResponse.error()],
@@ -244,7 +259,7 @@ describe('BookDetailsScreen reading', () => {
 
   it('"Download Offline" keeps the book in the offline store', async () => {
     seedSession({ _id: userId, expiry_date: future });
-    answer({ book: bookRecord(bookId, { image_name: undefined }) });
+    answer({ book: withoutFields(bookRecord(bookId), 'image_name') });
     const app = open();
     await readButton();
     expect(screen.getByRole('img', { name: `Cover of Title ${bookId}` })).toHaveAttribute(
@@ -290,7 +305,7 @@ describe('BookDetailsScreen reading', () => {
       bookRecord(bookId, { book_keyword: 'sea, stories' }),
       bookRecord('b2', { book_keyword: 'old stories' }),
       bookRecord('b3', { book_keyword: 'Stories' }),
-      bookRecord('b4', { book_keyword: undefined }),
+      withoutFields(bookRecord('b4'), 'book_keyword'),
     ];
     answer({ book: list[0] });
     const app = open(list);
@@ -356,4 +371,50 @@ describe('BookDetailsScreen buying', () => {
     await app.user.click(await screen.findByRole('button', { name: 'SUBSCRIBE NOW' }));
     expect(app.routes()).toEqual(['BookDetailsScreen', 'Subscription']);
   });
+});
+
+describe('BookDetailsScreen overlapping loads', () => {
+  const titled = (book_title: string) => () =>
+    HttpResponse.json({
+      data: bookRecord(bookId, { book_title }),
+      current_date: serverNow,
+    } satisfies BookReply);
+
+  it.each([
+    ['a record', titled('Stale Title')],
+    ['no reply', () => HttpResponse.error()],
+  ])(
+    'the first load ending with %s after a pull has loaded the book again changes nothing',
+    async (_, lateReply) => {
+      seedSession({ _id: userId, expiry_date: future });
+      let releaseFirst: () => void = () => undefined;
+      const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+      let firstAnswered: () => void = () => undefined;
+      const firstSent = new Promise<void>((resolve) => (firstAnswered = resolve));
+      let requests = 0;
+      answer({
+        bookReply: async () => {
+          requests += 1;
+          if (requests > 1) return titled('Fresh Title')();
+          await firstHeld;
+          firstAnswered();
+          return lateReply();
+        },
+      });
+      open();
+      // The screen itself, not the spinner shown while its chunk loads.
+      await screen.findByRole('button', { name: 'Back' }, { timeout: 5000 });
+      pullDown(screen.getByRole('progressbar'));
+      expect(await screen.findByText('Fresh Title')).toBeVisible();
+
+      releaseFirst();
+      await firstSent;
+      // The late reply has a few turns of the event loop to land.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(requests).toBe(2);
+      expect(screen.getByText('Fresh Title')).toBeVisible();
+      expect(screen.queryByText('Stale Title')).toBeNull();
+      expect(toasts()).toEqual([]);
+    },
+  );
 });

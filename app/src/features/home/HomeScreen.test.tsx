@@ -1,16 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession, type RenderedApp } from '../../../test/render-app.tsx';
-import { platform } from '../../../test/setup.ts';
+import { debugLog, platform } from '../../../test/setup.ts';
+import type { ShelfReply } from '@lirovane/contract/shapes';
 import type { JsonObject } from '../../server/json.ts';
 import {
   baseUrl,
   bookRecord,
   objectId,
   phoneLayout,
+  pullDown,
   shelfRecord,
+  withoutFields,
 } from '../../../test/fixtures.tsx';
 
 const userId = '64b7f0c2a1d3e4f5a6b7c8e0';
@@ -32,10 +35,14 @@ function answer({ catalog = [], recent, topSellers }: Loads = {}) {
     ),
     http.post(endpointPattern('recentBooks'), async ({ request }) => {
       recentBodies.push(await request.json());
-      return recent ? recent() : HttpResponse.json({ data: [], cdnurl: shelfUrl });
+      return recent
+        ? recent()
+        : HttpResponse.json({ data: [], cdnurl: shelfUrl } satisfies ShelfReply);
     }),
     http.post(endpointPattern('topSellerBooks'), () =>
-      topSellers ? topSellers() : HttpResponse.json({ data: [], cdnurl: shelfUrl }),
+      topSellers
+        ? topSellers()
+        : HttpResponse.json({ data: [], cdnurl: shelfUrl } satisfies ShelfReply),
     ),
     http.get(endpointPattern('book'), () => delay('infinite')),
   );
@@ -63,7 +70,11 @@ beforeEach(() => {
 describe('HomeScreen rows', () => {
   it.each([
     ['{}', () => HttpResponse.json({}), true],
-    ['"data": []', () => HttpResponse.json({ data: [], cdnurl: shelfUrl }), false],
+    [
+      '"data": []',
+      () => HttpResponse.json({ data: [], cdnurl: shelfUrl } satisfies ShelfReply),
+      false,
+    ],
     ['a failed request (null)', () => HttpResponse.error(), false],
     ['a reply without data', () => HttpResponse.json({ cdnurl: 5 }), false],
   ])('a recent-books reply of %s: "No books" %s', async (_, recent, noBooks) => {
@@ -74,9 +85,13 @@ describe('HomeScreen rows', () => {
 
   it('shows the recent books and the top sellers as shelves', async () => {
     await home({
-      recent: () => HttpResponse.json({ data: [shelfRecord('r1')], cdnurl: shelfUrl }),
+      recent: () =>
+        HttpResponse.json({ data: [shelfRecord('r1')], cdnurl: shelfUrl } satisfies ShelfReply),
       topSellers: () =>
-        HttpResponse.json({ data: [shelfRecord('t1'), shelfRecord('t2')], cdnurl: shelfUrl }),
+        HttpResponse.json({
+          data: [shelfRecord('t1'), shelfRecord('t2')],
+          cdnurl: shelfUrl,
+        } satisfies ShelfReply),
     });
     expect(await within(await shelf('Top seller')).findByText('Title t2')).toBeVisible();
     expect(within(await shelf('Recent read books')).getByText('Title r1')).toBeVisible();
@@ -155,7 +170,7 @@ describe('HomeScreen search', () => {
     bookRecord('s1', { book_title: 'the silent sea', book_keyword: 'ocean,waves' }),
     bookRecord('s2', { book_title: 'Mountain Days', book_keyword: 'hiking, alps' }),
     { ...bookRecord('s3', { book_title: 'Sea of Objects' }), _id: { $oid: 's3' } },
-    bookRecord('s4', { book_title: undefined, book_keyword: undefined, image_name: undefined }),
+    withoutFields(bookRecord('s4'), 'book_title', 'book_keyword', 'image_name'),
   ];
   const results = () =>
     within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('listitem');
@@ -217,7 +232,6 @@ describe('HomeScreen search', () => {
 
 describe('HomeScreen refresh and menu', () => {
   it('a top-seller request that fails for want of network leaves the telling to the main screen', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await home({
       topSellers: () => {
         platform.connected = false;
@@ -225,25 +239,21 @@ describe('HomeScreen refresh and menu', () => {
       },
     });
     await waitFor(() =>
-      expect(debug).toHaveBeenCalledWith('Top sellers not loaded', expect.anything()),
+      expect(debugLog).toHaveBeenCalledWith('Top sellers not loaded', expect.anything()),
     );
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(toasts()).toEqual([]);
     expect(screen.getByLabelText('Loading top sellers')).toBeVisible();
   });
 
-  function pull() {
-    const target = screen.getByRole('heading', { name: 'Recent read books' });
-    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(target);
-  }
+  const pull = () => pullDown(screen.getByRole('heading', { name: 'Recent read books' }));
 
   it('a pull refreshes the recent row only; "No books" stays when the first reply was {}', async () => {
     let recentReply: Answer = () => HttpResponse.json({});
     const app = await home({ recent: () => recentReply() });
     expect(screen.getByText('No books')).toBeVisible();
-    recentReply = () => HttpResponse.json({ data: [shelfRecord('n1')], cdnurl: shelfUrl });
+    recentReply = () =>
+      HttpResponse.json({ data: [shelfRecord('n1')], cdnurl: shelfUrl } satisfies ShelfReply);
     pull();
     expect(screen.getByLabelText('Refreshing')).toBeVisible();
     await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
@@ -252,16 +262,18 @@ describe('HomeScreen refresh and menu', () => {
   });
 
   it('a pull brings new recent books into the row', async () => {
-    let recentReply: Answer = () => HttpResponse.json({ data: [], cdnurl: shelfUrl });
+    let recentReply: Answer = () =>
+      HttpResponse.json({ data: [], cdnurl: shelfUrl } satisfies ShelfReply);
     await home({ recent: () => recentReply() });
-    recentReply = () => HttpResponse.json({ data: [shelfRecord('n1')], cdnurl: shelfUrl });
+    recentReply = () =>
+      HttpResponse.json({ data: [shelfRecord('n1')], cdnurl: shelfUrl } satisfies ShelfReply);
     pull();
     expect(await within(await shelf('Recent read books')).findByText('Title n1')).toBeVisible();
   });
 
   it('a failed refresh keeps the row and tells the reader', async () => {
     let recentReply: Answer = () =>
-      HttpResponse.json({ data: [shelfRecord('k1')], cdnurl: shelfUrl });
+      HttpResponse.json({ data: [shelfRecord('k1')], cdnurl: shelfUrl } satisfies ShelfReply);
     await home({ recent: () => recentReply() });
     recentReply = () => HttpResponse.error();
     pull();

@@ -5,7 +5,7 @@ import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
 import { createMemoryFiles, files, type MemoryFiles } from '../../platform/files.ts';
-import type { JsonObject } from '../../server/json.ts';
+import type { ShelfBookRecord, ShelfReply } from '@lirovane/contract/shapes';
 import type { BookDetailsParams } from '../details/BookDetailsScreen.tsx';
 import { phoneLayout, shelfRecord } from '../../../test/fixtures.tsx';
 
@@ -34,10 +34,10 @@ beforeEach(async () => {
   );
 });
 
-function library(recent: readonly JsonObject[]) {
+function library(recent: ShelfBookRecord[]) {
   server.use(
     http.post(endpointPattern('recentBooks'), () =>
-      HttpResponse.json({ data: recent, cdnurl: libraryUrl }),
+      HttpResponse.json({ data: recent, cdnurl: libraryUrl } satisfies ShelfReply),
     ),
   );
   return renderApp('MainScreen');

@@ -6,6 +6,8 @@ import { renderApp, seedSession } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
 import { connectivity } from '../../platform/connectivity.ts';
 import { parseDateTime } from '../../utils/date-time.ts';
+import type { CatalogReply, ShelfReply } from '@lirovane/contract/shapes';
+import { bookRecord, shelfRecord } from '../../../test/fixtures.tsx';
 
 // Each tab body shows the inputs the shell hands it.
 vi.mock('./main-tabs.tsx', async (importOriginal) => {
@@ -28,13 +30,13 @@ vi.mock('./main-tabs.tsx', async (importOriginal) => {
 
 const userId = '64b7f0c2a1d3e4f5a6b7c8e0';
 const catalog = {
-  data: [{ _id: 'b1', book_title: 'Über Bücher' }],
+  data: [bookRecord('b1', { book_title: 'Über Bücher' })],
   cdn_url: 'http://files.test/cdn',
-};
+} satisfies CatalogReply;
 const recent = {
-  data: [{ _id: { $oid: 'b2' }, book_title: 'Åsa' }],
+  data: [shelfRecord('b2', { book_title: 'Åsa' })],
   cdnurl: 'http://files.test/recent',
-};
+} satisfies ShelfReply;
 
 /** The catalog is read by the charset its reply names, so this one names UTF-8. */
 const catalogReply = () =>

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { debugLog } from '../../../test/setup.ts';
 import type { JsonObject } from '../../server/json.ts';
 import { buildBookList } from './Book.ts';
 
@@ -13,7 +14,6 @@ describe('buildBookList', () => {
       { _id: 'a4', book_title: 7 },
       { _id: 'a5', image_name: '' },
     ];
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const books = buildBookList(catalog, base);
     expect(books.map((book) => book.toJson())).toEqual([
       { id: 'a1', title: 'Alpha', author: 'x,y', urlImage: `${base}/images/a.jpg` },
@@ -22,6 +22,6 @@ describe('buildBookList', () => {
     ]);
     expect(Object.keys(books[0]?.toJson() ?? {})).toEqual(['id', 'title', 'author', 'urlImage']);
     // The two records left out are each named on the console.
-    expect(debug).toHaveBeenCalledTimes(2);
+    expect(debugLog).toHaveBeenCalledTimes(2);
   });
 });
