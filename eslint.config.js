@@ -23,7 +23,15 @@ const layerImports = {
 // The files of a feature that other features may import; every other file is its own.
 const featureEntries = {
   access: ['access-rules.ts'],
-  auth: ['LoginScreen.tsx'],
+  auth: [
+    'ChangePassword.tsx',
+    'ConfirmEmail.tsx',
+    'CreateAccountScreen.tsx',
+    'EmailOtpVerification.tsx',
+    'LoginScreen.tsx',
+    'field-rules.ts',
+    'sign-out.ts',
+  ],
   books: [
     'BookCover.tsx',
     'BuildBook.tsx',
@@ -47,6 +55,7 @@ const featureEntries = {
     'PaymentOptions.tsx',
     'Subscription.tsx',
   ],
+  profile: ['EditProfile.tsx', 'ProfileScreen.tsx'],
   push: ['firebase-service.ts'],
   reader: ['ReaderScreen.tsx', 'reader.ts'],
   search: ['Book.ts', 'SearchWidget.tsx', 'search-book.ts'],

@@ -7,6 +7,8 @@ import { NavigationStack } from './navigation/navigation-stack.ts';
 import { NavigationHost } from './navigation/navigator.tsx';
 import { screenRegistry } from './navigation/screen-registry.tsx';
 import { appControl } from './platform/app-control.ts';
+import { onSessionEnded } from './session/session-end.ts';
+import { showToast } from './ui/toasts.ts';
 import { theme } from './ui/theme.ts';
 import { OverlayHost, OverlayStore } from './ui/overlays.tsx';
 
@@ -26,11 +28,26 @@ function useSystemBack(stack: NavigationStack): void {
   );
 }
 
+export const sessionEndedMessage = 'Your session has ended. Please sign in again.';
+
+/** A session the backend ended leaves the reader at a fresh login screen, told why. */
+function useSessionEnd(stack: NavigationStack): void {
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        showToast(sessionEndedMessage);
+        void stack.replaceAll('LoginScreen');
+      }),
+    [stack],
+  );
+}
+
 /** The root: theme, the phone-sized column inside the safe area, overlays and the screen stack. */
 export function MyApp({ stack }: { stack?: NavigationStack }) {
   const [rootStack] = useState(() => stack ?? new NavigationStack('SplashScreen'));
   const [overlays] = useState(() => new OverlayStore());
   useSystemBack(rootStack);
+  useSessionEnd(rootStack);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

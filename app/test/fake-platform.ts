@@ -11,6 +11,30 @@ import {
   type RazorpayOptions,
 } from '../src/platform/razorpay-checkout.ts';
 import { paypalApproval, type ApprovalReturn } from '../src/platform/paypal-approval.ts';
+import { googleSignIn, type GoogleAccount } from '../src/platform/google-sign-in.ts';
+import {
+  oneTapChannel,
+  type MethodCall,
+  type MethodCallHandler,
+} from '../src/platform/one-tap-channel.ts';
+import { shareSheet, type ShareOutcome } from '../src/platform/share-sheet.ts';
+import { storeReview } from '../src/platform/store-review.ts';
+
+/** The one-tap channel's native side, played by the test. */
+export interface FakeOneTap {
+  /** What the app invoked, in order. */
+  readonly invocations: { method: string; args?: Readonly<Record<string, unknown>> }[];
+  /** Makes a call from the native side, as when the reader picked an account. */
+  call(call: MethodCall): Promise<void>;
+}
+
+/** The Google sign-in behind the button, played by the test. */
+export interface FakeGoogle {
+  /** What the next sign-in yields: an account, null for a cancel, or an error. */
+  next: GoogleAccount | null | Error;
+  readonly signIns: string[];
+  signOuts: number;
+}
 
 /** A platform that tests drive and read: every interface of src/platform, in memory. */
 export interface FakePlatform {
@@ -25,6 +49,12 @@ export interface FakePlatform {
   readonly topics: string[];
   exits: number;
   portraitLocks: number;
+  readonly oneTap: FakeOneTap;
+  readonly google: FakeGoogle;
+  /** Texts handed to the share sheet, with their subjects. */
+  readonly shares: { text: string; subject: string }[];
+  shareOutcome: ShareOutcome;
+  readonly reviews: { android: string; ios: string }[];
   /** Presses the system back button. */
   pressBack(): void;
   /** The Razorpay checkouts opened, and how the open one ends. */
@@ -58,7 +88,19 @@ export function installFakePlatform(): FakePlatform {
   let approvalReturn: (back: ApprovalReturn) => void = () => {
     throw new Error('No PayPal approval page is open');
   };
+  let oneTapHandler: MethodCallHandler | null = null;
   const fake: FakePlatform = {
+    oneTap: {
+      invocations: [],
+      call: async (call) => {
+        if (!oneTapHandler) throw new Error('The app listens to no native calls');
+        await oneTapHandler(call);
+      },
+    },
+    google: { next: null, signIns: [], signOuts: 0 },
+    shares: [],
+    shareOutcome: 'shared',
+    reviews: [],
     preferences: new Map(),
     secrets: new Map(),
     connected: true,
@@ -112,6 +154,35 @@ export function installFakePlatform(): FakePlatform {
     },
     exitApp: () => {
       fake.exits += 1;
+    },
+  });
+  oneTapChannel.set({
+    invokeMethod: async (method, args) => {
+      fake.oneTap.invocations.push(args === undefined ? { method } : { method, args });
+    },
+    setMethodCallHandler: (handler) => {
+      oneTapHandler = handler;
+    },
+  });
+  googleSignIn.set({
+    signIn: async (clientId) => {
+      fake.google.signIns.push(clientId);
+      if (fake.google.next instanceof Error) throw fake.google.next;
+      return fake.google.next;
+    },
+    signOut: async () => {
+      fake.google.signOuts += 1;
+    },
+  });
+  shareSheet.set({
+    share: async (text, subject) => {
+      fake.shares.push({ text, subject });
+      return fake.shareOutcome;
+    },
+  });
+  storeReview.set({
+    requestReview: async (ids) => {
+      fake.reviews.push({ ...ids });
     },
   });
   firebase.set({

@@ -10,7 +10,7 @@ export function endpointPattern(name: EndpointName): string {
   return config[endpoint.service] + endpoint.path.replace(/:\w+/g, '*');
 }
 
-/** The replies every screen test starts from: a publisher, an empty catalog, no recent or top-selling books. */
+/** The replies every screen test starts from: a publisher, an empty catalog, no recent or top-selling books, no payments. */
 export const defaultHandlers = [
   http.get(endpointPattern('publisherDetails'), () =>
     HttpResponse.json({
@@ -34,6 +34,7 @@ export const defaultHandlers = [
   http.post(endpointPattern('topSellerBooks'), () =>
     HttpResponse.json({ data: [], cdnurl: 'http://files.test' } satisfies ShelfReply),
   ),
+  http.get(endpointPattern('userOrders'), () => HttpResponse.json({ data: [] })),
 ];
 
 export const server = setupServer(...defaultHandlers);

@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { render, within, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MyApp } from '../src/MyApp.tsx';
 import { NavigationStack } from '../src/navigation/navigation-stack.ts';
@@ -39,4 +39,12 @@ export function renderApp(
   );
   const result = render(<MyApp stack={stack} />);
   return { ...result, stack, user, routes: () => stack.entries().map((entry) => entry.name) };
+}
+
+/** Queries within the screen on top of the root stack; the screens below stay mounted, hidden. */
+export function topScreen() {
+  const screens = document.querySelectorAll<HTMLElement>('section[data-screen]:not([hidden])');
+  const top = screens[screens.length - 1];
+  if (!top) throw new Error('No screen is shown');
+  return within(top);
 }

@@ -54,6 +54,12 @@ export const endpoints = {
     path: '/dev/users/social-login',
     transport: 'socialLogin',
   },
+  signOut: {
+    method: 'POST',
+    service: 'usersService',
+    path: '/dev/users/logout',
+    transport: 'httpPostWithBody',
+  },
   signUp: {
     method: 'POST',
     service: 'usersService',

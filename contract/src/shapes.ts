@@ -74,11 +74,24 @@ export const SocialLoginRequest = Type.Object({
 });
 export type SocialLoginRequest = Static<typeof SocialLoginRequest>;
 
+/** Sign-out ends the session of the bearer token it carries; the body names nothing. */
+export const SignOutRequest = Type.Object({});
+export type SignOutRequest = Static<typeof SignOutRequest>;
+
+export const SignOutReply = Type.Object({ success: Type.String() });
+export type SignOutReply = Static<typeof SignOutReply>;
+
 export const VerifyOtpRequest = Type.Object({
   user_id: ObjectId,
   otp: Type.String({ pattern: '^[0-9]{6}$' }),
 });
 export type VerifyOtpRequest = Static<typeof VerifyOtpRequest>;
+
+const ResetToken = Type.String({ minLength: 1, maxLength: 256 });
+
+/** A right code: "reset_token" is the one-time permission to set the new password. */
+export const VerifyOtpReply = Type.Object({ message: Type.String(), reset_token: ResetToken });
+export type VerifyOtpReply = Static<typeof VerifyOtpReply>;
 
 export const ResendOtpQuery = Type.Object({ u_id: ObjectId });
 export type ResendOtpQuery = Static<typeof ResendOtpQuery>;
@@ -97,6 +110,8 @@ export type ForgotPasswordReply = Static<typeof ForgotPasswordReply>;
 export const UpdatePasswordRequest = Type.Object({
   user_id: ObjectId,
   password: NewPassword,
+  /** From the reply of the code check; a reader id alone sets nothing. */
+  reset_token: ResetToken,
 });
 export type UpdatePasswordRequest = Static<typeof UpdatePasswordRequest>;
 

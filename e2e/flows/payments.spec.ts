@@ -99,10 +99,13 @@ async function expectBought(page: Page, reader: Reader): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible({
     timeout: 20_000,
   });
-  const payments = await paymentsOf(page, reader);
-  expect(payments.map(({ amount, currency, status }) => ({ amount, currency, status }))).toEqual([
-    { amount: '199', currency: 'INR', status: expect.any(String) },
-  ]);
+  await page.getByRole('button', { name: 'Close book' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
+  const history = page.getByRole('table', { name: 'Payment History' });
+  await expect(history.getByRole('row')).toHaveCount(2);
+  await expect(history.getByRole('row').nth(1)).toContainText('199 INR');
+  expect(await paymentsOf(page, reader)).toHaveLength(1);
 }
 
 test('a reader without a mobile number buys a book through Razorpay', async ({ page }) => {
@@ -218,6 +221,9 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
   const reader = await newReader(page.request, { expiry: new Date(Date.now() - 3 * dayMs) });
   await startApp(page);
   await signInAs(page, reader);
+  await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
+  await expect(page.getByText('Your plan is expired,')).toBeVisible();
+  await mainScreen(page).getByRole('button', { name: 'Home' }).tap();
   const subscriptionBook = 'Love Among the Chickens';
   await tapTile(page, subscriptionBook);
   // The access rules send the reader to the plans; back on the book, the notice offers them too.
@@ -237,12 +243,11 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
   ).toBeVisible();
 
   await expect(page.getByLabel('Email')).toBeVisible();
-  const before = Date.now();
   await signInAs(page, reader);
-  const end = await page.evaluate(() => localStorage.getItem('CapacitorStorage.expiry_date'));
-  const daysLeft = (Date.parse(end ?? '') - before) / dayMs;
-  expect(daysLeft).toBeGreaterThan(29.9);
-  expect(daysLeft).toBeLessThan(30.1);
+  // The 30 days of the plan, counted from now since the old plan had ended.
+  await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
+  await expect(page.getByText(/^Days remaining to expire (29:23|30:00):\d\d$/)).toBeVisible();
+  await mainScreen(page).getByRole('button', { name: 'Home' }).tap();
   await openBook(page, subscriptionBook);
   await page.getByRole('button', { name: 'Read book' }).tap();
   await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible({

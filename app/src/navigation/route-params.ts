@@ -3,6 +3,11 @@ import type { BookDetailsParams } from '../features/details/BookDetailsScreen.ts
 import type { CheckoutParams } from '../features/payments/CheckoutScreen.tsx';
 import type { ReaderParams } from '../features/reader/ReaderScreen.tsx';
 
+/** The page body a company page shows. */
+export interface CompanyPageText {
+  readonly text: string;
+}
+
 /** The inputs of every screen that the navigation stack can show, by route name. */
 export interface RouteParams {
   SplashScreen: undefined;
@@ -10,6 +15,15 @@ export interface RouteParams {
   MainScreen: undefined;
   ConfirmEmail: undefined;
   CreateAccountScreen: undefined;
+  /** The address the code was sent to. */
+  EmailOtpVerification: { readonly email: string };
+  /** The one-time permission of the code check; it lives only in memory. */
+  ChangePassword: { readonly resetToken: string };
+  EditProfile: undefined;
+  AboutUs: CompanyPageText;
+  Privacy: CompanyPageText;
+  TermsCondition: CompanyPageText;
+  Refund: CompanyPageText;
   Subscription: undefined;
   PaymentBookOptions: CheckoutParams;
   PaymentOptions: CheckoutParams;

@@ -16,16 +16,31 @@ export const screenRegistry: ScreenRegistry = {
     default: (await import('../features/main/MainScreen.tsx')).MainScreen,
   })),
   ConfirmEmail: lazy(async () => ({
-    default: (await loadComing()).comingScreen(
-      'Forgot Password',
-      'This page will hold password recovery: a code sent to your e-mail address lets you set a new password.',
-    ),
+    default: (await import('../features/auth/ConfirmEmail.tsx')).ConfirmEmail,
   })),
   CreateAccountScreen: lazy(async () => ({
-    default: (await loadComing()).comingScreen(
-      'Create account',
-      'Sign-up with e-mail and password.',
-    ),
+    default: (await import('../features/auth/CreateAccountScreen.tsx')).CreateAccountScreen,
+  })),
+  EmailOtpVerification: lazy(async () => ({
+    default: (await import('../features/auth/EmailOtpVerification.tsx')).EmailOtpVerification,
+  })),
+  ChangePassword: lazy(async () => ({
+    default: (await import('../features/auth/ChangePassword.tsx')).ChangePassword,
+  })),
+  EditProfile: lazy(async () => ({
+    default: (await import('../features/profile/EditProfile.tsx')).EditProfile,
+  })),
+  AboutUs: lazy(async () => ({
+    default: (await loadComing()).comingScreen('About Us', 'About the publisher.'),
+  })),
+  Privacy: lazy(async () => ({
+    default: (await loadComing()).comingScreen('Privacy Policy', 'The privacy policy.'),
+  })),
+  TermsCondition: lazy(async () => ({
+    default: (await loadComing()).comingScreen('Terms & Conditions', 'The terms and conditions.'),
+  })),
+  Refund: lazy(async () => ({
+    default: (await loadComing()).comingScreen('Refund', 'The refund terms.'),
   })),
   ReaderScreen: lazy(async () => ({
     default: (await import('../features/reader/ReaderScreen.tsx')).ReaderScreen,

@@ -2,6 +2,7 @@ import { endpoints, endpointUrl } from '@lirovane/contract/endpoints';
 import { config } from '../settings/config.ts';
 import { connectivity } from '../platform/connectivity.ts';
 import { httpClient, type HttpRequest } from '../platform/http.ts';
+import { sessionRefused } from '../session/session-end.ts';
 import { openSession } from '../session/session-store.ts';
 import { decodeBody } from './body-text.ts';
 import type { Json } from './json.ts';
@@ -25,14 +26,25 @@ export function bearer(token: string): string {
   return `Bearer ${token}`;
 }
 
+/** The token when the headers carry it as the bearer, "" otherwise. */
+function tokenSent(headers: HeaderMap, token: string): string {
+  return token !== '' && headers.Authorization === bearer(token) ? token : '';
+}
+
 function identityHeaders(): Record<string, string> {
   return { project_id: config.projectId, company_id: config.companyId };
 }
 
-async function send(request: HttpRequest): Promise<HttpResponse> {
+/**
+ * Sends the request; `token` is the bearer token it carries ("" for none). A 401 to a request
+ * with a token ends the session before the caller sees the reply, so the screen that asked is
+ * already gone and the reader is at the login screen.
+ */
+async function send(request: HttpRequest, token = ''): Promise<HttpResponse> {
   // A bad base URL fails here, before anything goes out.
   new URL(request.url);
   const reply = await httpClient.get().send(request);
+  if (reply.status === 401 && token !== '') await sessionRefused(token);
   return { ...reply, body: decodeBody(reply.bodyBytes, reply.headers['content-type']) };
 }
 
@@ -42,7 +54,7 @@ export class ServerRepository {
   static async httpGet(url: string, header?: HeaderMap): Promise<HttpResponse> {
     const token = await storedToken();
     const headers = header ?? { ...identityHeaders(), Authorization: bearer(token) };
-    return send({ method: 'GET', url, headers });
+    return send({ method: 'GET', url, headers }, tokenSent(headers, token));
   }
 
   /** POST of a JSON body; the token goes along only when one is stored and `withToken` holds. */
@@ -57,7 +69,10 @@ export class ServerRepository {
       ? { ...header }
       : { 'content-type': 'application/json', ...identityHeaders() };
     if (token !== '' && withToken) headers.Authorization = bearer(token);
-    return send({ method: 'POST', url, headers, body: JSON.stringify(body) });
+    return send(
+      { method: 'POST', url, headers, body: JSON.stringify(body) },
+      tokenSent(headers, token),
+    );
   }
 
   /** The subscription grant, the app's only PUT. */
@@ -69,7 +84,10 @@ export class ServerRepository {
     };
     if (token !== '') headers.Authorization = bearer(token);
     const url = endpointUrl(config.usersService, endpoints.subscribe);
-    return send({ method: 'PUT', url, headers, body: JSON.stringify(body) });
+    return send(
+      { method: 'PUT', url, headers, body: JSON.stringify(body) },
+      tokenSent(headers, token),
+    );
   }
 
   /** Google sign-in: the body is JSON text already; any status but 200 and 201 is an error. */

@@ -16,6 +16,7 @@ describe('resolveSettings', () => {
       projectId: devDefaults.projectId,
       bookPurchasePlanId: devDefaults.bookPurchasePlanId,
       paymentMode: 'sandbox',
+      googleIdentityScript: 'https://accounts.google.com/gsi/client',
     });
   });
 
@@ -52,6 +53,10 @@ describe('resolveSettings', () => {
     [{ VITE_BOOKS_SERVICE: 'not a url' }, /booksService \(VITE_BOOKS_SERVICE\) is not a URL/],
     [{ VITE_COMPANY_SERVICE: 'ftp://example.com' }, /companyService/],
     [{ VITE_PAYMENT_MODE: 'Sandbox' }, /paymentMode \(VITE_PAYMENT_MODE\)/],
+    [
+      { VITE_GOOGLE_IDENTITY_SCRIPT: 'http://gsi.example.com/client' },
+      /googleIdentityScript \(VITE_GOOGLE_IDENTITY_SCRIPT\).*https/,
+    ],
   ])('refuses %o, naming the setting', (env, message) => {
     expect(() => resolveSettings(env)).toThrow(message);
   });

@@ -17,6 +17,8 @@ export interface Settings {
    * PayPal's own checkouts.
    */
   readonly paymentMode: PaymentMode;
+  /** Google Identity Services, which browsers sign in to Google with. */
+  readonly googleIdentityScript: string;
 }
 
 export type PaymentMode = 'sandbox' | 'live';
@@ -37,6 +39,9 @@ const ids = {
   bookPurchasePlanId: 'VITE_BOOK_PURCHASE_PLAN_ID',
 } as const;
 
+const googleIdentityScriptVariable = 'VITE_GOOGLE_IDENTITY_SCRIPT';
+const googleIdentityScript = 'https://accounts.google.com/gsi/client';
+
 /** Sets all five service addresses at once when the individual ones are not given. */
 export const backendUrlVariable = 'VITE_BACKEND_URL';
 
@@ -51,7 +56,8 @@ function text(env: BuildEnv, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function checkServiceUrl(setting: string, variable: string, value: string): string {
+/** An https:// address (plain http only for the local machine) without query. */
+function checkUrl(setting: string, variable: string, value: string): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -66,10 +72,14 @@ function checkServiceUrl(setting: string, variable: string, value: string): stri
   }
   if (url.search !== '' || url.hash !== '') {
     throw new Error(
-      `Setting ${setting} (${variable}) must be a base URL without query: "${value}"`,
+      `Setting ${setting} (${variable}) must be an address without query: "${value}"`,
     );
   }
-  return value.replace(/\/+$/, '');
+  return value;
+}
+
+function checkServiceUrl(setting: string, variable: string, value: string): string {
+  return checkUrl(setting, variable, value).replace(/\/+$/, '');
 }
 
 function checkId(setting: string, variable: string, value: string): string {
@@ -117,5 +127,10 @@ export function resolveSettings(env: BuildEnv): Settings {
     projectId: id('projectId'),
     bookPurchasePlanId: id('bookPurchasePlanId'),
     paymentMode: paymentMode(env, service('ordersService')),
+    googleIdentityScript: checkUrl(
+      'googleIdentityScript',
+      googleIdentityScriptVariable,
+      text(env, googleIdentityScriptVariable) ?? googleIdentityScript,
+    ),
   };
 }

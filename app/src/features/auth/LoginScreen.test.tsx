@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import type { SocialLoginRequest } from '@lirovane/contract/shapes';
+import { config } from '../../settings/config.ts';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, type RenderedApp } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
@@ -218,14 +220,165 @@ describe('publisher details', () => {
     expect(platform.crashes).toEqual([]);
   });
 
-  it('reports a malformed reply to the crash reporter', async () => {
+  it.each([
+    ['a client id that is not text', { data: { google_one_tap_id: 7, subscription_text: 'x' } }],
+    ['no subscription text', { data: { google_one_tap_id: 'client-1' } }],
+    ['no data', { google_one_tap_id: 'client-1' }],
+  ])('tells of a reply with %s and starts no one-tap sign-in', async (_, reply) => {
+    server.use(http.get(endpointPattern('publisherDetails'), () => HttpResponse.json(reply)));
+    renderApp('LoginScreen');
+    await waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(/^_googleonetapsigninPlugin Exception \S/);
+    expect(platform.oneTap.invocations).toEqual([]);
+    expect(platform.preferences.has('subscription_text')).toBe(false);
+  });
+});
+
+describe('Google sign-in', () => {
+  const account = {
+    email: 'grace@example.com',
+    displayName: 'Grace H',
+    id: 'google-sub-1',
+    idToken: 'header.payload.signature',
+  };
+
+  function answerSocialLogin(status = 200): SocialLoginRequest[] {
+    const bodies: SocialLoginRequest[] = [];
+    server.use(
+      http.post<never, SocialLoginRequest>(endpointPattern('socialLogin'), async ({ request }) => {
+        bodies.push(await request.json());
+        return HttpResponse.json(status < 300 ? signInReply : { message: 'no' }, { status });
+      }),
+    );
+    return bodies;
+  }
+
+  function publisher(clientId: string | null, status = 200) {
     server.use(
       http.get(endpointPattern('publisherDetails'), () =>
-        HttpResponse.json({ data: { google_one_tap_id: 7 } }),
+        HttpResponse.json(
+          { data: { subscription_text: 'All books', google_one_tap_id: clientId } },
+          { status },
+        ),
       ),
     );
+  }
+
+  it.each([
+    ['client-1', 200, 'client-1', []],
+    [null, 200, '', []],
+    ['client-1', 500, '', ['Something went wrong,Try again later']],
+  ])(
+    'one-tap starts with the publisher id %j (%i) as %j',
+    async (clientId, status, expected, shown) => {
+      publisher(clientId, status);
+      renderApp('LoginScreen');
+      await waitFor(() =>
+        expect(platform.oneTap.invocations).toEqual([
+          { method: 'setConfig', args: { clientId: expected } },
+          { method: 'setOneTapLogin' },
+        ]),
+      );
+      expect(toasts()).toEqual(shown);
+    },
+  );
+
+  it.each([200, 201])(
+    'an account picked by one-tap signs in (%i) and leaves the login screen below',
+    async (status) => {
+      publisher('client-1');
+      const bodies = answerSocialLogin(status);
+      const app = renderApp('LoginScreen');
+      await waitFor(() => expect(platform.oneTap.invocations).toHaveLength(2));
+      await waitFor(() =>
+        platform.oneTap.call({
+          method: 'onSignInResult',
+          arguments: { email: account.email, name: 'Grace', Id: 'g-2', idToken: 'tok.en.x' },
+        }),
+      );
+      await waitFor(() => expect(app.routes()).toEqual(['LoginScreen', 'MainScreen']));
+      expect(bodies).toEqual([
+        {
+          email: account.email,
+          first_name: 'Grace',
+          google_id: 'g-2',
+          company: config.companyId,
+          id_token: 'tok.en.x',
+        },
+      ]);
+      expect(platform.secrets.get('token')).toBe('tok-1');
+    },
+  );
+
+  it.each([
+    ['a missing field', { method: 'onSignInResult', arguments: { email: 'a@b.co', name: 'A' } }],
+    [
+      'a value that is not text',
+      { method: 'onSignInResult', arguments: { email: 'a@b.co', name: 'A', Id: 5, idToken: 't' } },
+    ],
+    ['no argument map', { method: 'onSignInResult', arguments: 'grace' }],
+    [
+      'another method',
+      { method: 'onOther', arguments: { email: 'a@b.co', name: 'A', Id: '1', idToken: 't' } },
+    ],
+  ])('a native call with %s signs nobody in', async (_, call) => {
+    const bodies = answerSocialLogin();
+    const app = renderApp('LoginScreen');
+    await waitFor(() => expect(platform.oneTap.invocations).toHaveLength(2));
+    await platform.oneTap.call(call).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bodies).toEqual([]);
+    expect(app.routes()).toEqual(['LoginScreen']);
+  });
+
+  it('the button signs in with the picked account and forgets it at once', async () => {
+    publisher('client-1');
+    const bodies = answerSocialLogin(201);
+    platform.google.next = account;
+    const app = renderApp('LoginScreen');
+    await waitFor(() => expect(platform.oneTap.invocations).toHaveLength(2));
+    await app.user.click(screen.getByRole('button', { name: 'Sign up with Google' }));
+    await waitFor(() => expect(app.routes()).toEqual(['LoginScreen', 'MainScreen']));
+    expect(platform.google.signIns).toEqual(['client-1']);
+    expect(platform.google.signOuts).toBe(1);
+    expect(toasts()[0]).toBe('Sign in via Google. Please wait ...');
+    expect(bodies[0]).toMatchObject({
+      email: account.email,
+      first_name: 'Grace H',
+      google_id: 'google-sub-1',
+      id_token: account.idToken,
+    });
+  });
+
+  it.each([
+    ['a cancel', null],
+    ['an account without a name', { ...account, displayName: '' }],
+    ['a failure', new Error('Google could not be reached')],
+  ])('%s shows the error toast and sends nothing', async (_, next) => {
+    const bodies = answerSocialLogin();
+    platform.google.next = next;
+    const app = renderApp('LoginScreen');
+    await app.user.click(screen.getByRole('button', { name: 'Sign up with Google' }));
+    await waitFor(() => expect(toasts().at(-1)).toMatch(/^Google Sign {2}Error\S/));
+    if (next instanceof Error) expect(toasts().at(-1)).toBe(`Google Sign  Error${next.message}`);
+    expect(bodies).toEqual([]);
+    expect(app.routes()).toEqual(['LoginScreen']);
+  });
+
+  it.each([401, 400, 500])('a %i to the social login stores nothing and stays', async (status) => {
+    answerSocialLogin(status);
+    platform.google.next = account;
+    const app = renderApp('LoginScreen');
+    await app.user.click(screen.getByRole('button', { name: 'Sign up with Google' }));
+    await waitFor(() => expect(platform.google.signIns).toHaveLength(1));
+    await waitFor(() => expect(overlay()).toBeNull());
+    expect(app.routes()).toEqual(['LoginScreen']);
+    expect(platform.secrets.size).toBe(0);
+    expect(platform.preferences.has('email')).toBe(false);
+  });
+
+  it('shows the OR line between the two ways of signing in', () => {
     renderApp('LoginScreen');
-    await waitFor(() => expect(platform.crashes).toHaveLength(1));
-    expect(platform.preferences.has('subscription_text')).toBe(false);
+    expect(screen.getByText('------------ OR ------------')).toBeVisible();
   });
 });

@@ -1,55 +1,82 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { reportUnhandled } from '../../platform/crash-reporting.ts';
+import { Googleonetapsignin } from '../../platform/Googleonetapsignin.ts';
+import { googleSignIn } from '../../platform/google-sign-in.ts';
+import { UserDataStream } from '../../platform/UserDataStream.ts';
 import { useNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import { requestEndpoint } from '../../server/endpoint-request.ts';
-import { linearGradient } from '../../ui/brand.ts';
+import { BusyScreen } from '../../ui/busy-screen.tsx';
 import { Form, useFormController } from '../../ui/form.tsx';
 import { CurveClipPathImage } from '../../ui/headers.tsx';
-import { Loader } from '../../ui/loader.tsx';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { TextField } from '../../ui/text-field.tsx';
 import { showToast } from '../../ui/toasts.ts';
-import { isValidEmail } from '../access/access-rules.ts';
+import { AuthTitle } from './AuthTitle.tsx';
+import { validateEmail, validatePassword } from './field-rules.ts';
+import { GoogleSignInButton } from './GoogleSignInButton.tsx';
+import { PasswordField } from './PasswordField.tsx';
 import { getPublisherDetails } from './publisher-details.ts';
 import { saveSharedPref } from './save-shared-pref.ts';
+import { signInWithGoogle, type PickedAccount } from './social-login.ts';
 
-export function validateEmail(text: string): string | null {
-  if (text === '') return 'Please enter email address';
-  return isValidEmail(text) ? null : 'Please enter a valid email';
-}
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function validatePassword(text: string): string | null {
-  if (text === '') return 'Please enter password';
-  return text.length < 6 ? 'Password must be at least 6 characters long' : null;
-}
-
-/** Takes the focus from the fields (closing the keyboard) on a tap outside the controls. */
-function dropFocus(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea, button, a')) return;
-  const focused = target.ownerDocument.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
-/** Sign-in with e-mail and password. */
+/** Sign-in with e-mail and password, or with Google (the button, and one-tap on opening). */
 export function LoginScreen() {
   const navigator = useNavigator();
   const alive = useScreenAlive();
   const form = useFormController();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [loading, setLoading] = useState(false);
+  const oneTapClientId = useRef('');
+
+  const socialLogin = async (account: PickedAccount): Promise<void> => {
+    setLoading(true);
+    try {
+      await signInWithGoogle(account);
+      // A plain push: the login screen stays below the main screen.
+      if (!alive.aborted) void navigator.push('MainScreen');
+    } catch (error) {
+      console.debug('Google sign-in refused', error);
+    } finally {
+      if (!alive.aborted) setLoading(false);
+    }
+  };
+  const latestSocialLogin = useRef(socialLogin);
+  useEffect(() => {
+    latestSocialLogin.current = socialLogin;
+  });
 
   useEffect(() => {
-    // The publisher's settings; the one-tap client id among them is for Google sign-in.
-    getPublisherDetails().catch(reportUnhandled);
+    let removed = false;
+    let unsubscribe = (): void => undefined;
+    const oneTapLogin = async (): Promise<void> => {
+      const clientId = await getPublisherDetails();
+      if (removed) return;
+      oneTapClientId.current = clientId;
+      const bridge = new Googleonetapsignin();
+      await bridge.setConfig(clientId);
+      await bridge.setOneTapLogin();
+      await bridge.getOneTapLogin();
+      unsubscribe = UserDataStream.userDataStream.listen((event) => {
+        void latestSocialLogin.current({
+          email: event.email,
+          firstName: event.name,
+          googleId: event.id,
+          idToken: event.idToken,
+        });
+      });
+    };
+    oneTapLogin().catch((error: unknown) => {
+      if (!removed) showToast(`_googleonetapsigninPlugin Exception ${errorText(error)}`, 'short');
+    });
+    return () => {
+      removed = true;
+      unsubscribe();
+    };
   }, []);
 
   const login = async (): Promise<void> => {
@@ -73,6 +100,27 @@ export function LoginScreen() {
     }
   };
 
+  const googleButtonPressed = async (): Promise<void> => {
+    showToast('Sign in via Google. Please wait ...', 'short');
+    const client = googleSignIn.get();
+    try {
+      const account = await client.signIn(oneTapClientId.current);
+      if (account === null) throw new Error('The sign-in was cancelled');
+      if (account.displayName === '') throw new Error('The Google account has no name');
+      if (alive.aborted) return;
+      void socialLogin({
+        email: account.email,
+        firstName: account.displayName,
+        googleId: account.id,
+        idToken: account.idToken,
+      });
+      // So that the next press offers the choice of account again.
+      client.signOut().catch((error: unknown) => console.debug('Google sign-out', error));
+    } catch (error) {
+      if (!alive.aborted) showToast(`Google Sign  Error${errorText(error)}`, 'short');
+    }
+  };
+
   const leaveFor = (route: 'ConfirmEmail' | 'CreateAccountScreen'): void => {
     form.reset();
     setEmail('');
@@ -81,56 +129,43 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box inert={loading} onPointerDown={dropFocus} sx={{ height: '100%', overflowY: 'auto' }}>
-        <Form controller={form} onSubmit={() => void login()}>
-          <CurveClipPathImage />
-          <Typography
-            component="h1"
-            sx={{ ...linearGradient, fontSize: 30, fontWeight: 700, px: '30px', py: 2 }}
-          >
-            Login
-          </Typography>
-          <TextField
-            label="Email"
-            hint="Enter email address"
-            keyboardType="email"
-            value={email}
-            onChange={setEmail}
-            validator={validateEmail}
-          />
-          <TextField
-            label="Password"
-            hint="Enter password"
-            keyboardType="text"
-            value={password}
-            onChange={setPassword}
-            validator={validatePassword}
-            obscureText={passwordHidden}
-            textInputAction="done"
-            suffixIcon={
-              <IconButton
-                aria-label={passwordHidden ? 'Show text' : 'Hide text'}
-                onClick={() => setPasswordHidden(!passwordHidden)}
-                edge="end"
-              >
-                {passwordHidden ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            }
-          />
-          <Box sx={{ px: '30px', pt: 2 }}>
-            <StyledButton label="Login" onPressed={() => void login()} />
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-            <Button onClick={() => leaveFor('ConfirmEmail')}>Forgot Password</Button>
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', pb: 3 }}>
-            <Typography>Don&apos;t have an account?</Typography>
-            <Button onClick={() => leaveFor('CreateAccountScreen')}>Create account</Button>
-          </Box>
-        </Form>
-      </Box>
-      {loading && <Loader message="Please wait ..." />}
-    </Box>
+    <BusyScreen busy={loading}>
+      <Form controller={form} onSubmit={() => void login()}>
+        <CurveClipPathImage />
+        <AuthTitle text="Login" />
+        <TextField
+          label="Email"
+          hint="Enter email address"
+          keyboardType="email"
+          value={email}
+          onChange={setEmail}
+          validator={validateEmail}
+        />
+        <PasswordField
+          label="Password"
+          hint="Enter password"
+          value={password}
+          onChange={setPassword}
+          validator={validatePassword}
+          last
+        />
+        <Box sx={{ px: '30px', pt: 2 }}>
+          <StyledButton label="Login" onPressed={() => void login()} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+          <Button onClick={() => leaveFor('ConfirmEmail')}>Forgot Password</Button>
+        </Box>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 1 }}>
+          ------------ OR ------------
+        </Typography>
+        <Box sx={{ py: 1 }}>
+          <GoogleSignInButton onPressed={() => void googleButtonPressed()} />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', pb: 3 }}>
+          <Typography>Don&apos;t have an account?</Typography>
+          <Button onClick={() => leaveFor('CreateAccountScreen')}>Create account</Button>
+        </Box>
+      </Form>
+    </BusyScreen>
   );
 }

@@ -8,7 +8,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { reportUnhandled } from '../../platform/crash-reporting.ts';
 import { useNavigator } from '../../navigation/navigator.tsx';
-import { openSession } from '../../session/session-store.ts';
+import { signOut as endSession } from '../auth/sign-out.ts';
 
 /** The app bar's menu. */
 export function HomeMenu() {
@@ -16,7 +16,7 @@ export function HomeMenu() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const signOut = async () => {
     setAnchor(null);
-    await (await openSession()).clear();
+    await endSession();
     void navigator.replaceAll('LoginScreen');
   };
   return (

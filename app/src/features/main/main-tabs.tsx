@@ -9,14 +9,11 @@ import { MyBehavior } from '../../ui/my-behavior.tsx';
 import type { BookRecords } from '../books/book-fields.ts';
 import { HomeScreen, type HomeTabProps } from '../home/HomeScreen.tsx';
 import { LibraryScreen, type LibraryTabProps } from '../library/LibraryScreen.tsx';
+import { ProfileScreen, type ProfileTabProps } from '../profile/ProfileScreen.tsx';
 
 export interface CategoriesTabProps {
   readonly catalog: BookRecords;
   readonly catalogBaseUrl: string;
-}
-
-export interface ProfileTabProps {
-  readonly remainingText: string;
 }
 
 export interface MainTab<P> {
@@ -70,10 +67,7 @@ export const mainTabs: MainTabs = {
   profile: {
     label: 'Profile',
     icon: icon(ContactPageIcon),
-    Screen: comingScreen(
-      'Profile',
-      'This tab will hold your profile: account, payments and the publisher’s pages.',
-    ),
+    Screen: ProfileScreen,
   },
 };
 
