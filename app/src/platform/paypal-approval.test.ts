@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { payPalCancelUrl, payPalReturnUrl } from './deep-link.ts';
 import { createWebApproval, returnOfAddress, type ApprovalReturn } from './paypal-approval.ts';
 
 describe('returnOfAddress', () => {
@@ -8,6 +9,12 @@ describe('returnOfAddress', () => {
       { outcome: 'approved', finished: true, payerId: 'P1' },
     ],
     ['app.lirovane.reader://paypal/return?token=T', { outcome: 'approved', finished: true }],
+    [
+      `${payPalReturnUrl}?token=T&PayerID=P2`,
+      { outcome: 'approved', finished: true, payerId: 'P2' },
+    ],
+    [`${payPalCancelUrl}?token=T`, { outcome: 'cancelled', finished: true }],
+    ['app.lirovane.reader://other?token=T', undefined],
     ['https://books.example.com/paypal/cancel?token=T', { outcome: 'cancelled', finished: true }],
     ['https://books.example.com/paypal/returned', undefined],
     ['not an address', undefined],

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { deepLinks, payPalCancelUrl, payPalReturnUrl } from './deep-link.ts';
 import { platformSlot } from './platform-slot.ts';
 
 /** What the app knows when the reader may be back from PayPal's approval page. */
@@ -25,7 +26,10 @@ export interface PayPalApproval {
   open(url: string, onReturn: (back: ApprovalReturn) => void): ApprovalWindow | undefined;
 }
 
-/** The outcome a return or cancel address carries in its path ("/return", "/cancel"). */
+/**
+ * What a return or cancel address says: the app's own deep links, or a return page whose path
+ * ends in "/return" or "/cancel". PayPal's query ("token", "PayerID") follows either.
+ */
 export function returnOfAddress(address: string): ApprovalReturn | undefined {
   let url: URL;
   try {
@@ -33,11 +37,14 @@ export function returnOfAddress(address: string): ApprovalReturn | undefined {
   } catch {
     return undefined;
   }
+  const target = address.split(/[?#]/, 1)[0] ?? '';
   const payerId = url.searchParams.get('PayerID') ?? undefined;
-  const path = url.pathname;
-  if (/\/return\/?$/.test(path))
+  if (target === payPalReturnUrl || /\/return\/?$/.test(url.pathname)) {
     return { outcome: 'approved', finished: true, ...(payerId ? { payerId } : {}) };
-  if (/\/cancel\/?$/.test(path)) return { outcome: 'cancelled', finished: true };
+  }
+  if (target === payPalCancelUrl || /\/cancel\/?$/.test(url.pathname)) {
+    return { outcome: 'cancelled', finished: true };
+  }
   return undefined;
 }
 
@@ -108,13 +115,13 @@ function createAndroidApproval(): PayPalApproval {
   return {
     open: (url, onReturn) => {
       let open = true;
+      const stopLinks = deepLinks.get().onOpen((link) => {
+        const back = returnOfAddress(link);
+        if (back === undefined) return;
+        void Browser.close().catch(() => undefined);
+        onReturn(back);
+      });
       const handles = [
-        App.addListener('appUrlOpen', ({ url: link }) => {
-          const back = returnOfAddress(link);
-          if (back === undefined) return;
-          void Browser.close().catch(() => undefined);
-          onReturn(back);
-        }),
         Browser.addListener('browserFinished', () => onReturn({ finished: true })),
         App.addListener('resume', () => onReturn({ finished: false })),
       ];
@@ -126,6 +133,7 @@ function createAndroidApproval(): PayPalApproval {
         close: () => {
           if (!open) return;
           open = false;
+          stopLinks();
           for (const handle of handles) void handle.then((listener) => listener.remove());
           void Browser.close().catch(() => undefined);
         },
