@@ -92,6 +92,12 @@ async function startBuying(page: Page, reader: Reader): Promise<void> {
 async function expectBought(page: Page, reader: Reader): Promise<void> {
   await expect(page.getByLabel('Email')).toBeVisible();
   await signInAs(page, reader);
+  await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
+  const history = page.getByRole('table', { name: 'Payment History' });
+  await expect(history.getByRole('row')).toHaveCount(2);
+  await expect(history.getByRole('row').nth(1)).toContainText('199 INR');
+  expect(await paymentsOf(page, reader)).toHaveLength(1);
+  await mainScreen(page).getByRole('button', { name: 'Home' }).tap();
   await openBook(page, sherlock);
   await expect(page.getByRole('button', { name: 'Read book' })).toBeVisible();
   await expect(page.getByRole('button', { name: /Buy/ })).toHaveCount(0);
@@ -99,13 +105,6 @@ async function expectBought(page: Page, reader: Reader): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Reading progress' })).toBeVisible({
     timeout: 20_000,
   });
-  await page.getByRole('button', { name: 'Close book' }).tap();
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
-  const history = page.getByRole('table', { name: 'Payment History' });
-  await expect(history.getByRole('row')).toHaveCount(2);
-  await expect(history.getByRole('row').nth(1)).toContainText('199 INR');
-  expect(await paymentsOf(page, reader)).toHaveLength(1);
 }
 
 test('a reader without a mobile number buys a book through Razorpay', async ({ page }) => {
@@ -222,7 +221,7 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
   await startApp(page);
   await signInAs(page, reader);
   await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
-  await expect(page.getByText('Your plan is expired,')).toBeVisible();
+  await expect(page.getByText('Your plan is expired,', { exact: true })).toBeVisible();
   await mainScreen(page).getByRole('button', { name: 'Home' }).tap();
   const subscriptionBook = 'Love Among the Chickens';
   await tapTile(page, subscriptionBook);
@@ -230,7 +229,7 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
   await expect(toast(page, 'Your subscription has expired, please renew.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Subscription' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(page.getByText('Your plan is expired')).toBeVisible();
+  await expect(page.getByText('Your plan is expired', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'SUBSCRIBE NOW' }).tap();
 
   await page.getByRole('button', { name: '1 Month plan' }).tap();
