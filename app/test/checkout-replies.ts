@@ -10,6 +10,7 @@ import type {
   SubscribeRefusedReply,
   SubscribeReply,
 } from '@lirovane/contract/payment-shapes';
+import type { RazorpayOptions } from '../src/platform/razorpay-checkout.ts';
 import { endpointPattern, server } from './msw-server.ts';
 
 export const readerId = '64b7f0c2a1d3e4f5a6b7c8e0';
@@ -24,6 +25,18 @@ export const razorpayData: RazorpayIntentData = {
   description: 'A Book',
   order_id: 'order_ABC',
   merchant_order_id: orderId,
+};
+
+/** The checkout options the app builds from `razorpayData` for the stored reader. */
+export const razorpayOptions: RazorpayOptions = {
+  key: razorpayData.key,
+  amount: razorpayData.amount,
+  name: razorpayData.name,
+  description: razorpayData.description,
+  order_id: razorpayData.order_id,
+  merchant_order_id: razorpayData.merchant_order_id,
+  external: { wallets: ['paytm'] },
+  prefill: { email: 'reader@example.com', contact: '9876543210' },
 };
 
 export const paypalData: PayPalIntentData = {

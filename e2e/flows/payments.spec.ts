@@ -137,16 +137,20 @@ test('a reader without a mobile number buys a book through Razorpay', async ({ p
   await expectBought(page, reader);
 });
 
-test('the same purchase through PayPal is approved outside the app and granted once', async ({
-  page,
-}) => {
+/** A PayPal purchase up to the approval page, which opens in a window of its own. */
+async function openApproval(page: Page): Promise<{ reader: Reader; paypal: Page }> {
   setGateway('PAYPAL');
   const reader = await newReader(page.request);
   await startBuying(page, reader);
-
   const approvalPage = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Buy eBook' }).tap();
-  const paypal = await approvalPage;
+  return { reader, paypal: await approvalPage };
+}
+
+test('the same purchase through PayPal is approved outside the app and granted once', async ({
+  page,
+}) => {
+  const { reader, paypal } = await openApproval(page);
   await expect(paypal.getByRole('heading', { name: 'PayPal sandbox' })).toBeVisible();
   await expect(paypal.getByText('199.00 INR')).toBeVisible();
   // The app waits for the reader, with nothing over it.
@@ -163,12 +167,7 @@ test('the same purchase through PayPal is approved outside the app and granted o
 test('a PayPal approval cancelled on PayPal grants nothing and leaves the checkout usable', async ({
   page,
 }) => {
-  setGateway('PAYPAL');
-  const reader = await newReader(page.request);
-  await startBuying(page, reader);
-  const approvalPage = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Buy eBook' }).tap();
-  const paypal = await approvalPage;
+  const { reader, paypal } = await openApproval(page);
   await paypal.getByRole('button', { name: 'Cancel' }).tap();
   await expect(toast(page, 'Payment cancelled')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buy eBook' })).toBeVisible();

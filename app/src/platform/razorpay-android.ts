@@ -1,7 +1,6 @@
 import {
-  cancelledByReader,
-  errorCodes,
-  failureMessage,
+  cancelled,
+  failed,
   type CheckoutOutcome,
   type RazorpayCheckout,
 } from './razorpay-checkout.ts';
@@ -22,15 +21,6 @@ export const androidCheckout: RazorpayCheckout = {
         },
       };
     }
-    const cancelled = outcome.kind === 'cancelled';
-    return {
-      event: 'payment.error',
-      response: {
-        code: cancelled ? errorCodes.cancelled : errorCodes.failed,
-        message: cancelled
-          ? failureMessage('cancelled', cancelledByReader)
-          : failureMessage('failed', outcome.description),
-      },
-    };
+    return outcome.kind === 'cancelled' ? cancelled : failed(outcome.description);
   },
 };

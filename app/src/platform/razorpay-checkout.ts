@@ -54,29 +54,37 @@ export interface RazorpayCheckout {
   run(options: RazorpayOptions): Promise<CheckoutOutcome>;
 }
 
-export const errorCodes = { failed: 1, cancelled: 2 } as const;
-
-/** The event's message for a failure the checkout describes itself. */
-export function failureMessage(code: keyof typeof errorCodes, description: string): string {
-  return JSON.stringify({
-    error: { code: code === 'cancelled' ? 'PAYMENT_CANCELLED' : 'PAYMENT_FAILED', description },
-  });
-}
-
-export const cancelledByReader = 'Payment cancelled';
-
 export type CheckoutOutcome =
   | { readonly event: 'payment.success'; readonly response: PaymentSuccessResponse }
   | { readonly event: 'payment.error'; readonly response: PaymentFailureResponse }
   | { readonly event: 'payment.external_wallet'; readonly response: ExternalWalletResponse };
 
+export const errorCodes = { failed: 1, cancelled: 2 } as const;
+
+/** A failure whose message is the gateway's own error JSON (or whatever text it sent). */
+export function failedWith(message: string): CheckoutOutcome {
+  return { event: 'payment.error', response: { code: errorCodes.failed, message } };
+}
+
+/** A failure the checkout describes itself, in the gateway's error shape. */
+export function failed(description: string): CheckoutOutcome {
+  return failedWith(JSON.stringify({ error: { code: 'PAYMENT_FAILED', description } }));
+}
+
+/** The reader closed the checkout without paying. */
+export const cancelled: CheckoutOutcome = {
+  event: 'payment.error',
+  response: {
+    code: errorCodes.cancelled,
+    message: JSON.stringify({
+      error: { code: 'PAYMENT_CANCELLED', description: 'Payment cancelled' },
+    }),
+  },
+};
+
 /** Whatever went wrong before the checkout could say, as its own failure. */
 function failureOf(error: unknown): CheckoutOutcome {
-  const description = error instanceof Error ? error.message : String(error);
-  return {
-    event: 'payment.error',
-    response: { code: errorCodes.failed, message: failureMessage('failed', description) },
-  };
+  return failed(error instanceof Error ? error.message : String(error));
 }
 
 /** Each adapter is loaded only when a checkout first opens. */

@@ -9,24 +9,11 @@ import type {
 } from '@lirovane/contract/payment-shapes';
 import { server } from '../../test/msw-server.ts';
 import { config } from '../settings/config.ts';
-import {
-  createRazorpay,
-  razorpayCheckout,
-  type CheckoutOutcome,
-  type RazorpayOptions,
-} from './razorpay-checkout.ts';
+import { createRazorpay, razorpayCheckout, type CheckoutOutcome } from './razorpay-checkout.ts';
+import { razorpayOptions } from '../../test/checkout-replies.ts';
 import { sandboxCheckout } from './razorpay-sandbox.ts';
 
-const options: RazorpayOptions = {
-  key: 'rzp_test_key',
-  amount: 19900,
-  name: 'The Publisher',
-  description: 'A Book',
-  order_id: 'order_ABC',
-  merchant_order_id: '64b7f0c2a1d3e4f5a6b7c8e2',
-  external: { wallets: ['paytm'] },
-  prefill: { email: 'reader@example.com', contact: '9876543210' },
-};
+const options = razorpayOptions;
 
 const signed: SandboxRazorpayPayReply = {
   razorpay_payment_id: 'pay_1',

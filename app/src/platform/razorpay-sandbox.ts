@@ -3,9 +3,9 @@ import type { SandboxRazorpayPayReply } from '@lirovane/contract/payment-shapes'
 import { config } from '../settings/config.ts';
 import { httpClient } from './http.ts';
 import {
-  cancelledByReader,
-  errorCodes,
-  failureMessage,
+  cancelled,
+  failed,
+  failedWith,
   type CheckoutOutcome,
   type RazorpayCheckout,
   type RazorpayOptions,
@@ -54,7 +54,7 @@ async function settle(
     };
   }
   // The sandbox answers a decline in Razorpay's own error shape, which is the event's message.
-  return { event: 'payment.error', response: { code: errorCodes.failed, message: text } };
+  return failedWith(text);
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -177,26 +177,10 @@ export const sandboxCheckout: RazorpayCheckout = {
     new Promise<CheckoutOutcome>((resolve) => {
       const remove = showSheet(options, async (choice) => {
         try {
-          resolve(
-            choice === 'cancel'
-              ? {
-                  event: 'payment.error',
-                  response: {
-                    code: errorCodes.cancelled,
-                    message: failureMessage('cancelled', cancelledByReader),
-                  },
-                }
-              : await settle(options, choice),
-          );
+          resolve(choice === 'cancel' ? cancelled : await settle(options, choice));
         } catch (error) {
           console.debug('Sandbox payment not answered', error);
-          resolve({
-            event: 'payment.error',
-            response: {
-              code: errorCodes.failed,
-              message: failureMessage('failed', unreachable),
-            },
-          });
+          resolve(failed(unreachable));
         } finally {
           remove();
         }

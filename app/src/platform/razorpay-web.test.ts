@@ -1,17 +1,9 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CheckoutOutcome, RazorpayOptions } from './razorpay-checkout.ts';
+import type { CheckoutOutcome } from './razorpay-checkout.ts';
+import { razorpayOptions } from '../../test/checkout-replies.ts';
 import { webCheckout } from './razorpay-web.ts';
 
-const options: RazorpayOptions = {
-  key: 'rzp_live_key',
-  amount: 19900,
-  name: 'The Publisher',
-  description: 'A Book',
-  order_id: 'order_ABC',
-  merchant_order_id: '64b7f0c2a1d3e4f5a6b7c8e2',
-  external: { wallets: ['paytm'] },
-  prefill: { email: 'reader@example.com', contact: '9876543210' },
-};
+const options = razorpayOptions;
 
 type Given = Record<string, unknown> & {
   handler: (response: Record<string, string>) => void;

@@ -1,7 +1,6 @@
 import {
-  cancelledByReader,
-  errorCodes,
-  failureMessage,
+  cancelled,
+  failedWith,
   type CheckoutOutcome,
   type RazorpayCheckout,
   type RazorpayOptions,
@@ -95,22 +94,10 @@ export const webCheckout: RazorpayCheckout = {
             },
           }),
         modal: {
-          ondismiss: () =>
-            settle({
-              event: 'payment.error',
-              response: {
-                code: errorCodes.cancelled,
-                message: failureMessage('cancelled', cancelledByReader),
-              },
-            }),
+          ondismiss: () => settle(cancelled),
         },
       });
-      checkout.on('payment.failed', (response) =>
-        settle({
-          event: 'payment.error',
-          response: { code: errorCodes.failed, message: JSON.stringify(response) },
-        }),
-      );
+      checkout.on('payment.failed', (response) => settle(failedWith(JSON.stringify(response))));
       checkout.open();
     });
   },

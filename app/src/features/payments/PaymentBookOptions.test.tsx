@@ -16,6 +16,7 @@ import {
   orderId,
   paypalData,
   razorpayData,
+  razorpayOptions,
   readerId,
   refused,
   sentTo,
@@ -222,16 +223,7 @@ describe('PaymentBookOptions payment intent', () => {
     const { app, pay } = await openCheckout();
     await app.user.click(pay);
     await waitFor(() => expect(platform.razorpay.opened).toHaveLength(1));
-    expect(platform.razorpay.opened[0]).toEqual({
-      key: 'rzp_test_key',
-      amount: 19900,
-      name: 'The Publisher',
-      description: 'A Book',
-      order_id: 'order_ABC',
-      merchant_order_id: orderId,
-      external: { wallets: ['paytm'] },
-      prefill: { email: 'reader@example.com', contact: '9876543210' },
-    });
+    expect(platform.razorpay.opened[0]).toEqual(razorpayOptions);
   });
 
   it.each([
