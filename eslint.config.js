@@ -24,6 +24,7 @@ const layerImports = {
 const featureEntries = {
   access: ['access-rules.ts'],
   auth: [
+    'AccountFields.tsx',
     'ChangePassword.tsx',
     'ConfirmEmail.tsx',
     'CreateAccountScreen.tsx',
@@ -168,12 +169,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: [
-            '*.js',
-            'scripts/*.mjs',
-            'scripts/*.d.mts',
-            'app/capacitor.config.ts',
-          ],
+          allowDefaultProject: ['*.js', 'scripts/*.mjs', 'scripts/*.d.mts'],
         },
         tsconfigRootDir: import.meta.dirname,
       },

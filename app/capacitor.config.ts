@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   server: { androidScheme: 'https', cleartext: false },
+  plugins: {
+    // Google only: the other providers' SDKs stay out of the app.
+    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
+  },
 };
 
 export default config;

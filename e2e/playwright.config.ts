@@ -1,14 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { e2ePort, e2eUrl } from './harness/ports.ts';
 
 const executablePath = ensureChromium();
-
-// One work folder for the run: the config is read again by every worker, which inherits it.
-process.env.E2E_WORK_DIR ||= mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
 
 export default defineConfig({
   testDir: '.',
@@ -31,6 +25,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',
-    env: { E2E_PORT: String(e2ePort), E2E_WORK_DIR: process.env.E2E_WORK_DIR },
+    env: { E2E_PORT: String(e2ePort) },
   },
 });

@@ -1,6 +1,6 @@
 // Every check of the project: type-check, lint, unit and route tests (on SQLite, and again on
-// PostgreSQL when DATABASE_URL is set) and the end-to-end tests in Chromium. Ends with one line
-// that sums every runner.
+// PostgreSQL when DATABASE_URL is set), the Android project's sync with the plugins and the
+// end-to-end tests in Chromium. Ends with one line that sums every runner.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,6 +67,10 @@ run('lint', 'npm', ['run', 'lint', '--silent']);
 vitest('backend (SQLite)', 'backend', { DATABASE_URL: '' });
 if (process.env.DATABASE_URL) vitest('backend (PostgreSQL)', 'backend');
 vitest('app', 'app');
+run('Android project in sync (Capacitor under Node.js 22)', 'node', [
+  'app/scripts/android-sync.mjs',
+  '--check',
+]);
 playwright();
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);

@@ -30,8 +30,10 @@ describe('a session the backend ended', () => {
     const app = renderApp(new NavigationStack('MainScreen'));
     await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']));
     expect(toasts()).toEqual([sessionEndedMessage]);
-    expect(platform.secrets.size + platform.preferences.size).toBeLessThanOrEqual(1);
-    expect(platform.preferences.has('email')).toBe(false);
+    expect(platform.secrets.size).toBe(0);
+    for (const key of ['_id', 'first_name', 'email', 'mobile', 'expiry_date', 'LastOnlineDate']) {
+      expect(platform.preferences.has(key)).toBe(false);
+    }
     expect(await topScreen().findByLabelText('Email')).toHaveValue('');
   });
 

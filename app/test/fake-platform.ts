@@ -1,9 +1,12 @@
 import { appControl } from '../src/platform/app-control.ts';
 import { connectivity } from '../src/platform/connectivity.ts';
+import { deepLinks } from '../src/platform/deep-link.ts';
 import { firebase } from '../src/platform/firebase.ts';
 import { orientation } from '../src/platform/orientation.ts';
 import { preferenceStore, type PreferenceStore } from '../src/platform/preferences.ts';
 import { secretStore } from '../src/platform/secret-store.ts';
+import { sharer, type ShareOutcome } from '../src/platform/share.ts';
+import { storeReview } from '../src/platform/store-review.ts';
 import { toaster, type ToastLength } from '../src/platform/toast.ts';
 import {
   razorpayCheckout,
@@ -17,8 +20,6 @@ import {
   type MethodCall,
   type MethodCallHandler,
 } from '../src/platform/one-tap-channel.ts';
-import { shareSheet, type ShareOutcome } from '../src/platform/share-sheet.ts';
-import { storeReview } from '../src/platform/store-review.ts';
 
 /** The one-tap channel's native side, played by the test. */
 export interface FakeOneTap {
@@ -51,10 +52,11 @@ export interface FakePlatform {
   portraitLocks: number;
   readonly oneTap: FakeOneTap;
   readonly google: FakeGoogle;
-  /** Texts handed to the share sheet, with their subjects. */
-  readonly shares: { text: string; subject: string }[];
+  /** Texts handed to the share sheet, and how the next share ends. */
+  readonly shares: string[];
   shareOutcome: ShareOutcome;
-  readonly reviews: { android: string; ios: string }[];
+  /** The store ids of each review request. */
+  readonly reviews: string[];
   /** Presses the system back button. */
   pressBack(): void;
   /** The Razorpay checkouts opened, and how the open one ends. */
@@ -68,6 +70,8 @@ export interface FakePlatform {
     closed: number;
     comeBack(back: ApprovalReturn): void;
   };
+  /** Opens the app on an address, as a link from outside does (PayPal's return). */
+  openLink(url: string): void;
 }
 
 function mapStore(map: Map<string, string>): PreferenceStore {
@@ -88,6 +92,7 @@ export function installFakePlatform(): FakePlatform {
   let approvalReturn: (back: ApprovalReturn) => void = () => {
     throw new Error('No PayPal approval page is open');
   };
+  const linkHandlers = new Set<(url: string) => void>();
   let oneTapHandler: MethodCallHandler | null = null;
   const fake: FakePlatform = {
     oneTap: {
@@ -98,9 +103,6 @@ export function installFakePlatform(): FakePlatform {
       },
     },
     google: { next: null, signIns: [], signOuts: 0 },
-    shares: [],
-    shareOutcome: 'shared',
-    reviews: [],
     preferences: new Map(),
     secrets: new Map(),
     connected: true,
@@ -109,11 +111,17 @@ export function installFakePlatform(): FakePlatform {
     topics: [],
     exits: 0,
     portraitLocks: 0,
+    shares: [],
+    shareOutcome: 'shared',
+    reviews: [],
     pressBack: () => {
       for (const handler of [...backHandlers]) handler();
     },
     razorpay: { opened: [], finish: (outcome) => finishCheckout(outcome) },
     paypal: { opened: [], closed: 0, comeBack: (back) => approvalReturn(back) },
+    openLink: (url) => {
+      for (const handler of [...linkHandlers]) handler(url);
+    },
   };
   razorpayCheckout.set({
     run: (options) => {
@@ -174,15 +182,21 @@ export function installFakePlatform(): FakePlatform {
       fake.google.signOuts += 1;
     },
   });
-  shareSheet.set({
-    share: async (text, subject) => {
-      fake.shares.push({ text, subject });
+  sharer.set({
+    shareText: async (text) => {
+      if (fake.shareOutcome === 'shared') fake.shares.push(text);
       return fake.shareOutcome;
     },
   });
   storeReview.set({
-    requestReview: async (ids) => {
-      fake.reviews.push({ ...ids });
+    requestReview: async (androidAppId) => {
+      fake.reviews.push(androidAppId);
+    },
+  });
+  deepLinks.set({
+    onOpen: (handler) => {
+      linkHandlers.add(handler);
+      return () => linkHandlers.delete(handler);
     },
   });
   firebase.set({

@@ -42,6 +42,8 @@ export interface Config {
   readonly googleClientIds: readonly string[];
   readonly googleJwksUrl: string;
   readonly scryptN: number;
+  /** A bearer token unused for this many days has ended. */
+  readonly tokenIdleDays: number;
   readonly logLevel: string;
   readonly nodeEnv: string;
   readonly payments: PaymentConfig;
@@ -104,6 +106,7 @@ export function loadConfig(env: Env = process.env): Config {
       .filter((id) => id !== ''),
     googleJwksUrl: read('GOOGLE_JWKS_URL') ?? googleCertsUrl,
     scryptN,
+    tokenIdleDays: integer('TOKEN_IDLE_DAYS', read('TOKEN_IDLE_DAYS') ?? '30', 1, 3650),
     logLevel: read('LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
     nodeEnv,
     payments: loadPaymentConfig(read, nodeEnv),

@@ -27,7 +27,9 @@ const requests: [string, EndpointName, () => Call][] = [
   [
     'password update',
     'updatePassword',
-    () => ({ body: { user_id: b.id, password: 'hijacked-password' } }),
+    () => ({
+      body: { user_id: b.id, password: 'hijacked-password', reset_token: 'x'.repeat(43) },
+    }),
   ],
 ];
 

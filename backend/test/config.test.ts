@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       googleClientIds: [],
       googleJwksUrl: googleCertsUrl,
       scryptN: 2 ** 17,
+      tokenIdleDays: 30,
       smtpUrl: undefined,
     });
     expect(storeUrl(config)).toBe('http://localhost:8080/cdn');
@@ -47,6 +48,8 @@ describe('loadConfig', () => {
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['SCRYPT_N', '1000'],
+    ['TOKEN_IDLE_DAYS', '0'],
+    ['TOKEN_IDLE_DAYS', '1.5'],
     ['COMPANY_ID', 'ABC'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);

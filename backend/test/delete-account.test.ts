@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newObjectId } from '../src/db/object-id.ts';
 import { call } from './helpers/call.ts';
+import { bookIntent, paidWithRazorpay, sherlock } from './helpers/commerce.ts';
 import { newReader, signIn, useTestApp, type Reader } from './helpers/test-app.ts';
 
 const t = useTestApp();
@@ -41,6 +42,36 @@ async function giveRecords(reader: Reader): Promise<void> {
     .insertInto('reading_positions')
     .values({ ...base, href: 'ch1.xhtml', locations: 'epubcfi(/6/4)', created_at: now })
     .execute();
+  await call(t, 'sendForgotPasswordOtp', { body: { email: reader.email } });
+}
+
+/** The reader's payment orders and payments, by id, with the reader they name. */
+async function paymentRecords(ids: { orders: string[]; payments: string[] }) {
+  const orders = await t.db
+    .selectFrom('payment_orders')
+    .select(['id', 'user_id', 'amount', 'status'])
+    .where('id', 'in', ids.orders)
+    .execute();
+  const payments = await t.db
+    .selectFrom('payments')
+    .select(['id', 'user_id', 'order_id', 'gateway_payment_id'])
+    .where('id', 'in', ids.payments)
+    .execute();
+  return { orders, payments };
+}
+
+async function paymentIdsOf(reader: Reader) {
+  const orders = await t.db
+    .selectFrom('payment_orders')
+    .select('id')
+    .where('user_id', '=', reader.id)
+    .execute();
+  const payments = await t.db
+    .selectFrom('payments')
+    .select('id')
+    .where('user_id', '=', reader.id)
+    .execute();
+  return { orders: orders.map((row) => row.id), payments: payments.map((row) => row.id) };
 }
 
 async function recordsOf(reader: Reader): Promise<number[]> {
@@ -72,6 +103,36 @@ describe('POST /dev/users/delete-account', () => {
     await expect(signIn(t, leaving.email, leaving.password)).rejects.toThrow();
     const reuse = await call(t, 'recentBooks', { as: leaving, body: { user_id: leaving.id } });
     expect(reuse.statusCode).toBe(401);
+  });
+
+  it("keeps the publisher's payment orders and payments, detached from the reader", async () => {
+    const leaving = await newReader(t);
+    const staying = await newReader(t);
+    const book = await sherlock(t);
+    await paidWithRazorpay(t, leaving, bookIntent(t, book));
+    await paidWithRazorpay(t, staying, bookIntent(t, book));
+    const ids = await paymentIdsOf(leaving);
+    expect(ids.orders).toHaveLength(1);
+    expect(ids.payments).toHaveLength(1);
+    const before = await paymentRecords(ids);
+    const stayingBefore = await paymentRecords(await paymentIdsOf(staying));
+
+    const response = await call(t, 'deleteAccount', { as: leaving, body: { user_id: leaving.id } });
+    expect(response.statusCode).toBe(200);
+
+    const detached = (rows: { user_id: string | null }[]) =>
+      rows.map((row) => ({ ...row, user_id: null }));
+    expect(await paymentRecords(ids)).toEqual({
+      orders: detached(before.orders),
+      payments: detached(before.payments),
+    });
+    expect(await paymentRecords(await paymentIdsOf(staying))).toEqual(stayingBefore);
+    const users = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', leaving.id)
+      .execute();
+    expect(users).toEqual([]);
   });
 
   it('needs the bearer token', async () => {

@@ -1,5 +1,6 @@
 import type { EndpointName } from '@lirovane/contract/endpoints';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { guessesPerDay, maxTries } from '../src/auth/one-time-codes.ts';
 import { call } from './helpers/call.ts';
 import {
   createTestApp,
@@ -10,6 +11,25 @@ import {
   useTestApp,
   type Reader,
 } from './helpers/test-app.ts';
+
+// Counts the costly password hashes the server computes.
+const hashes = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../src/auth/passwords.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../src/auth/passwords.ts')>();
+  return {
+    ...original,
+    createPasswords: (cost: number) => {
+      const passwords = original.createPasswords(cost);
+      return {
+        ...passwords,
+        hash: (password: string) => {
+          hashes.count += 1;
+          return passwords.hash(password);
+        },
+      };
+    },
+  };
+});
 
 const t = useTestApp();
 afterEach(() => {
@@ -29,8 +49,17 @@ const post = (endpoint: EndpointName, body: unknown, token?: string) =>
 const askCode = (email: string) => post('sendForgotPasswordOtp', { email });
 const verify = (reader: Reader, otp: string, token?: string) =>
   post('verifyOtp', { user_id: reader.id, otp }, token);
-const setPassword = (reader: Reader, password: string, token?: string) =>
-  post('updatePassword', { user_id: reader.id, password }, token);
+/** The reset token the right code is answered with. */
+const proveCode = async (reader: Reader, token?: string) => {
+  const response = await verify(reader, await t.outbox.latestCode(reader.email), token);
+  expect(response.statusCode).toBe(200);
+  const resetToken = json(response)['reset_token'];
+  if (typeof resetToken !== 'string') throw new Error(`no reset token: ${response.body}`);
+  return resetToken;
+};
+const setPassword = (reader: Reader, password: string, resetToken: string, token?: string) =>
+  post('updatePassword', { user_id: reader.id, password, reset_token: resetToken }, token);
+const someResetToken = 'A'.repeat(43);
 // Signed out, the app sends an empty token.
 const resend = (id: string, token = '') =>
   call(t, 'resendOtp', { as: token, params: { u_id: id }, remoteAddress: address });
@@ -67,8 +96,8 @@ describe('password recovery', () => {
     const code = await t.outbox.latestCode(reader.email);
 
     expect((await verify(reader, wrongCode(code))).statusCode).toBe(404);
-    expect((await verify(reader, code)).statusCode).toBe(200);
-    const changed = await setPassword(reader, 'brand-new-password');
+    const resetToken = await proveCode(reader);
+    const changed = await setPassword(reader, 'brand-new-password', resetToken);
     expect(changed.statusCode).toBe(200);
     expect(json(changed)['message']).toEqual(expect.any(String));
 
@@ -77,7 +106,7 @@ describe('password recovery', () => {
     const oldSession = await post('recentBooks', { user_id: reader.id }, reader.token);
     expect(oldSession.statusCode).toBe(401);
 
-    const again = await setPassword(reader, 'third-password');
+    const again = await setPassword(reader, 'third-password', resetToken);
     expect(again.statusCode).toBe(403);
     expect(json(again)['message']).toEqual(expect.any(String));
     expect((await verify(reader, code)).statusCode).toBe(404);
@@ -87,10 +116,39 @@ describe('password recovery', () => {
     nextAddress();
     const reader = await newReader(t);
     await askCode(reader.email);
-    const response = await setPassword(reader, 'sneaky-password');
+    const response = await setPassword(reader, 'sneaky-password', someResetToken);
     expect(response.statusCode).toBe(403);
     expect(json(response)['message']).toEqual(expect.any(String));
     expect(await signIn(t, reader.email, reader.password)).not.toBe('');
+  });
+
+  // The reader has just proved the code and holds the token; another request names them.
+  it.each([
+    ['no reset token', () => ({}), 400],
+    ['a made-up reset token', () => ({ reset_token: someResetToken }), 403],
+    ["another reader's reset token", (other: string) => ({ reset_token: other }), 403],
+  ])('sets nothing for a request with the reader id and %s', async (_case, tokenOf, status) => {
+    nextAddress();
+    const reader = await newReader(t);
+    const other = await newReader(t);
+    await askCode(reader.email);
+    const resetToken = await proveCode(reader);
+    await askCode(other.email);
+    const otherToken = await proveCode(other);
+    const hashesBefore = hashes.count;
+
+    const response = await post('updatePassword', {
+      user_id: reader.id,
+      password: 'hijacked-password',
+      ...tokenOf(otherToken),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(hashes.count).toBe(hashesBefore);
+    await expect(signIn(t, reader.email, 'hijacked-password')).rejects.toThrow();
+    expect(await signIn(t, reader.email, reader.password)).not.toBe('');
+    // Both tokens still serve their own reader, once.
+    expect((await setPassword(reader, 'readers-own-password', resetToken)).statusCode).toBe(200);
+    expect((await setPassword(other, 'others-own-password', otherToken)).statusCode).toBe(200);
   });
 
   it('kills a code after five wrong tries', async () => {
@@ -102,7 +160,6 @@ describe('password recovery', () => {
       expect((await verify(reader, wrongCode(code))).statusCode).toBe(404);
     }
     expect((await verify(reader, code)).statusCode).toBe(404);
-    expect((await setPassword(reader, 'brand-new-password')).statusCode).toBe(403);
   });
 
   it('refuses a code after its 10 minutes', async () => {
@@ -118,9 +175,9 @@ describe('password recovery', () => {
     nextAddress();
     const reader = await newReader(t);
     await askCode(reader.email);
-    expect((await verify(reader, await t.outbox.latestCode(reader.email))).statusCode).toBe(200);
+    const resetToken = await proveCode(reader);
     later(11);
-    expect((await setPassword(reader, 'brand-new-password')).statusCode).toBe(403);
+    expect((await setPassword(reader, 'brand-new-password', resetToken)).statusCode).toBe(403);
   });
 
   it('keeps the session that makes the change and ends the others', async () => {
@@ -128,8 +185,10 @@ describe('password recovery', () => {
     const reader = await newReader(t);
     const second = await signIn(t, reader.email, reader.password);
     await askCode(reader.email);
-    await verify(reader, await t.outbox.latestCode(reader.email), reader.token);
-    expect((await setPassword(reader, 'brand-new-password', reader.token)).statusCode).toBe(200);
+    const resetToken = await proveCode(reader, reader.token);
+    expect(
+      (await setPassword(reader, 'brand-new-password', resetToken, reader.token)).statusCode,
+    ).toBe(200);
     const recent = (token: string) => post('recentBooks', { user_id: reader.id }, token);
     expect((await recent(reader.token)).statusCode).toBe(200);
     expect((await recent(second)).statusCode).toBe(401);
@@ -152,9 +211,71 @@ describe('password recovery', () => {
   it('refuses a new password of 5 characters with a message', async () => {
     nextAddress();
     const reader = await newReader(t);
-    const response = await setPassword(reader, '12345');
+    const response = await setPassword(reader, '12345', someResetToken);
     expect(response.statusCode).toBe(400);
     expect(json(response)['message']).toEqual(expect.any(String));
+  });
+});
+
+describe("an account's wrong guesses of a day", () => {
+  const guessWrong = async (reader: Reader, times: number) => {
+    const code = await t.outbox.latestCode(reader.email);
+    for (let i = 0; i < times; i += 1) {
+      expect((await verify(reader, wrongCode(code))).statusCode).toBe(404);
+    }
+  };
+
+  it('are capped across new codes, whether asked for by e-mail or by id', async () => {
+    nextAddress();
+    const reader = await newReader(t);
+    // Each code keeps a try, so only the account's cap can stop the guessing.
+    await askCode(reader.email);
+    await guessWrong(reader, maxTries - 1);
+    expect((await resend(reader.id)).statusCode).toBe(200);
+    await guessWrong(reader, maxTries - 1);
+    await askCode(reader.email);
+    await guessWrong(reader, guessesPerDay - 2 * (maxTries - 1));
+
+    const mailsBefore = (await t.outbox.messages()).length;
+    const rightCode = await verify(reader, await t.outbox.latestCode(reader.email));
+    expect(rightCode.statusCode).toBe(429);
+    expect(json(rightCode)['message']).toEqual(expect.any(String));
+    expect((await askCode(reader.email)).statusCode).toBe(429);
+    expect((await resend(reader.id)).statusCode).toBe(429);
+    expect(await t.outbox.messages()).toHaveLength(mailsBefore);
+
+    later(24 * 60 + 1);
+    nextAddress();
+    expect((await askCode(reader.email)).statusCode).toBe(200);
+    const resetToken = await proveCode(reader);
+    expect((await setPassword(reader, 'brand-new-password', resetToken)).statusCode).toBe(200);
+  });
+
+  it('are capped when they are sent all at once', async () => {
+    nextAddress();
+    const reader = await newReader(t);
+    await askCode(reader.email);
+    const code = await t.outbox.latestCode(reader.email);
+    const overCap = 5;
+    const responses = await Promise.all(
+      Array.from({ length: guessesPerDay + overCap }, () => verify(reader, wrongCode(code))),
+    );
+    const refused = responses.filter((response) => response.statusCode === 429);
+    expect(refused).toHaveLength(overCap);
+    expect((await askCode(reader.email)).statusCode).toBe(429);
+  });
+
+  it('do not count the right code', async () => {
+    nextAddress();
+    const reader = await newReader(t);
+    for (let round = 0; round < 2; round += 1) {
+      await askCode(reader.email);
+      await guessWrong(reader, maxTries - 1);
+      await proveCode(reader);
+    }
+    await askCode(reader.email);
+    await guessWrong(reader, guessesPerDay - 2 * (maxTries - 1) - 1);
+    await proveCode(reader);
   });
 });
 
@@ -170,8 +291,8 @@ describe('GET /dev/users/resend-otp', () => {
     expect(await t.outbox.messages()).toHaveLength(before + 1);
     const second = await t.outbox.latestCode(reader.email);
     if (first !== second) expect((await verify(reader, first)).statusCode).toBe(404);
-    expect((await verify(reader, second)).statusCode).toBe(200);
-    expect((await setPassword(reader, 'brand-new-password')).statusCode).toBe(200);
+    const resetToken = await proveCode(reader);
+    expect((await setPassword(reader, 'brand-new-password', resetToken)).statusCode).toBe(200);
   });
 
   it('answers 404 when no code was ever asked for, and 400 for a malformed id', async () => {

@@ -17,7 +17,7 @@ const body = (changes: Record<string, unknown> = {}) => ({
 const signUp = (payload: unknown) => call(t, 'signUp', { body: payload });
 
 describe('POST /dev/users', () => {
-  it('creates an account (201) that can sign in, and mails a confirmation code', async () => {
+  it('creates an account (201) that can sign in, and mails a welcome without any code', async () => {
     const response = await signUp(body());
     expect(response.statusCode).toBe(201);
     const id = (json(response)['data'] as { _id: string })._id;
@@ -27,7 +27,14 @@ describe('POST /dev/users', () => {
     expect(token).not.toBe('');
     const mails = (await t.outbox.messages()).filter((m) => m.to === 'new.reader@example.com');
     expect(mails).toHaveLength(1);
-    expect(mails[0]?.text).toMatch(/Your code is \d{6}\. It is valid for 10 minutes/);
+    expect(mails[0]?.subject).toMatch(/Welcome/);
+    expect(mails[0]?.text).not.toMatch(/\d{6}/);
+    const codes = await t.db
+      .selectFrom('otp_codes')
+      .select('id')
+      .where('user_id', '=', id)
+      .execute();
+    expect(codes).toEqual([]);
 
     const user = await t.db
       .selectFrom('users')
@@ -37,20 +44,6 @@ describe('POST /dev/users', () => {
     expect(user).toMatchObject({ first_name: 'Ann', mobile: '+919876543210', email_verified: 0 });
     expect(user.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
     expect(user.password_hash).not.toContain('secret1');
-  });
-
-  it('confirms the e-mail with the mailed code', async () => {
-    const response = await signUp(body({ email: 'confirm.me@example.com' }));
-    const id = (json(response)['data'] as { _id: string })._id;
-    const code = await t.outbox.latestCode('confirm.me@example.com');
-    const verified = await call(t, 'verifyOtp', { body: { user_id: id, otp: code } });
-    expect(verified.statusCode).toBe(200);
-    const user = await t.db
-      .selectFrom('users')
-      .select('email_verified')
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(user.email_verified).toBe(1);
   });
 
   it.each(['new.reader@example.com', 'New.Reader@Example.com'])(

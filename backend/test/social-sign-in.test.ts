@@ -27,6 +27,9 @@ const socialLogin = (app: TestApp, payload: Record<string, unknown>) =>
     headers: { 'content-type': 'application/json; charset=utf-8' },
   });
 
+const recentBooks = (id: string, token: string) =>
+  call(t, 'recentBooks', { as: token, body: { user_id: id } });
+
 const body = (email: string, idToken: string, changes: Record<string, unknown> = {}) => ({
   email,
   first_name: 'Gina Google',
@@ -61,13 +64,41 @@ describe('POST /dev/users/social-login', () => {
     expect(ids[1]).toBe(ids[0]);
   });
 
-  it('signs an e-mail account in with Google and keeps its password', async () => {
+  it('links an account whose address a recovery code proved, keeping its password and sessions', async () => {
     const reader = await newReader(t);
+    await call(t, 'sendForgotPasswordOtp', { body: { email: reader.email } });
+    const otp = await t.outbox.latestCode(reader.email);
+    expect((await call(t, 'verifyOtp', { body: { user_id: reader.id, otp } })).statusCode).toBe(
+      200,
+    );
+
     const token = await google.sign({ sub: 'google-sub-2', email: reader.email });
     const response = await socialLogin(t, body(reader.email, token));
     expect(response.statusCode).toBe(200);
     expect((json(response)['userDetails'] as { _id: string })._id).toBe(reader.id);
     expect(await signIn(t, reader.email, reader.password)).not.toBe('');
+    expect((await recentBooks(reader.id, reader.token)).statusCode).toBe(200);
+  });
+
+  it('claims an account someone else registered with the address: their password and sessions end', async () => {
+    // The squatter signs up with the owner's address, which they can not prove.
+    const squatter = await newReader(t, 'Squatter');
+    const token = await google.sign({ sub: 'owner-sub', email: squatter.email });
+    const response = await socialLogin(t, body(squatter.email, token));
+    expect(response.statusCode).toBe(200);
+    const owner = json(response);
+    expect((owner['userDetails'] as { _id: string })._id).toBe(squatter.id);
+
+    await expect(signIn(t, squatter.email, squatter.password)).rejects.toThrow();
+    expect((await recentBooks(squatter.id, squatter.token)).statusCode).toBe(401);
+    expect((await recentBooks(squatter.id, String(owner['token']))).statusCode).toBe(200);
+    // The owner's next Google sign-in finds the account by its Google id.
+    const again = await socialLogin(
+      t,
+      body(squatter.email, await google.sign({ sub: 'owner-sub', email: squatter.email })),
+    );
+    expect(again.statusCode).toBe(200);
+    expect((json(again)['userDetails'] as { _id: string })._id).toBe(squatter.id);
   });
 
   it.each([

@@ -12,9 +12,7 @@ export interface Reader {
 }
 
 function database(): Database.Database {
-  const work = process.env.E2E_WORK_DIR;
-  if (!work) throw new Error('E2E_WORK_DIR is not set: run the tests through playwright.config.ts');
-  const db = new Database(e2eDatabase(work));
+  const db = new Database(e2eDatabase);
   db.pragma('busy_timeout = 5000');
   return db;
 }

@@ -1,5 +1,11 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 export const e2ePort = Number(process.env.E2E_PORT ?? 18080);
 export const e2eUrl = `http://localhost:${e2ePort}`;
 
-/** The throw-away backend's SQLite file in the run's work folder. */
-export const e2eDatabase = (work: string) => `${work}/e2e.sqlite`;
+/** Where the e2e backend writes its e-mails, one JSON file each, for the tests to read. */
+export const e2eOutbox = join(tmpdir(), `lirovane-e2e-${e2ePort}-outbox`);
+
+/** The e2e backend's SQLite file, named by the port: the tests set up readers the app can not make. */
+export const e2eDatabase = join(tmpdir(), `lirovane-e2e-${e2ePort}.sqlite`);

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseCrashlyticsPlugin } from '@capacitor-firebase/crashlytics';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { withoutPersonalData } from './crash-contents.ts';
 import { platformSlot } from './platform-slot.ts';
 
 // The native plugins only: their web versions need the Firebase JS SDK, which the web build has
@@ -10,6 +11,7 @@ const FirebaseCrashlytics = registerPlugin<FirebaseCrashlyticsPlugin>('FirebaseC
 
 /** Firebase Cloud Messaging as the app uses it: topics only. */
 export interface PushMessaging {
+  /** Joins the topic once the reader lets the app show notifications; otherwise leaves it. */
   subscribeToTopic(topic: string): Promise<void>;
 }
 
@@ -25,9 +27,13 @@ export interface Firebase {
 }
 
 function describe(error: unknown): { message: string; stack?: string } {
-  if (error instanceof Error)
-    return { message: `${error.name}: ${error.message}`, stack: error.stack };
-  return { message: String(error) };
+  if (error instanceof Error) {
+    return {
+      message: withoutPersonalData(`${error.name}: ${error.message}`),
+      stack: error.stack === undefined ? undefined : withoutPersonalData(error.stack),
+    };
+  }
+  return { message: withoutPersonalData(String(error)) };
 }
 
 function stackFrames(
@@ -41,15 +47,27 @@ function stackFrames(
   });
 }
 
+/** Android 13 and later ask the reader once; earlier versions answer "granted" at once. */
+async function notificationsAllowed(): Promise<boolean> {
+  const { receive } = await FirebaseMessaging.checkPermissions();
+  if (receive === 'granted') return true;
+  if (receive === 'denied') return false;
+  return (await FirebaseMessaging.requestPermissions()).receive === 'granted';
+}
+
 // The native side starts the default Firebase app from the platform's own configuration.
 const android: Firebase = {
   initializeApp: async () => ({
-    subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
+    subscribeToTopic: async (topic) => {
+      // A reader who said no gets no notifications; every start checks again.
+      if (!(await notificationsAllowed())) return;
+      await FirebaseMessaging.subscribeToTopic({ topic });
+    },
   }),
   crashlytics: {
     recordFatal: async (error) => {
       const { message, stack } = describe(error);
-      console.error(error);
+      console.error(message);
       await FirebaseCrashlytics.recordException({ message, stacktrace: stackFrames(stack) });
     },
   },

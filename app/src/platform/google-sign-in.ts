@@ -1,4 +1,3 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import { idTokenClaims } from '../utils/id-token-claims.ts';
 import { loadGoogleIdentity, promptFailure } from './google-identity-services.ts';
 import { platformSlot } from './platform-slot.ts';
@@ -25,13 +24,16 @@ export function accountOfIdToken(idToken: string): GoogleAccount {
   return { email: claims.email, displayName: claims.name ?? '', id: claims.sub, idToken };
 }
 
+// Loaded when first used, so that the plugin stays out of the app's first script.
+const socialLogin = async () => (await import('@capgo/capacitor-social-login')).SocialLogin;
+
 export async function initializeNativeGoogle(clientId: string): Promise<void> {
-  await SocialLogin.initialize({ google: { webClientId: clientId, mode: 'online' } });
+  await (await socialLogin()).initialize({ google: { webClientId: clientId, mode: 'online' } });
 }
 
 /** The Credential Manager sign-in of the native plugin, in the given style. */
 export async function nativeGoogleLogin(style: 'standard' | 'bottom'): Promise<GoogleAccount> {
-  const { result } = await SocialLogin.login({ provider: 'google', options: { style } });
+  const { result } = await (await socialLogin()).login({ provider: 'google', options: { style } });
   if (result.responseType !== 'online' || !result.idToken) {
     throw new Error('Google gave no ID token');
   }
@@ -44,7 +46,7 @@ const android: GoogleSignInClient = {
     return nativeGoogleLogin('standard');
   },
   signOut: async () => {
-    await SocialLogin.logout({ provider: 'google' });
+    await (await socialLogin()).logout({ provider: 'google' });
   },
 };
 

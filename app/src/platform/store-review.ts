@@ -1,23 +1,33 @@
+import { Browser } from '@capacitor/browser';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { platformSlot } from './platform-slot.ts';
 
 export interface StoreReview {
-  /** Asks for a review of the app with the given store ids. */
-  requestReview(ids: { readonly android: string; readonly ios: string }): Promise<void>;
+  /**
+   * Asks the reader to rate the app. `androidAppId` is the app's id in Google Play (the
+   * publisher's "android_review_id"), for the store page when no review sheet can be shown.
+   */
+  requestReview(androidAppId: string): Promise<void>;
 }
 
-const android: StoreReview = {
-  // The in-app review sheet knows the app it runs in.
-  requestReview: () => InAppReview.requestReview(),
-};
+function openStorePage(androidAppId: string): Promise<void> {
+  if (androidAppId.trim() === '') return Promise.reject(new Error('The app has no store id'));
+  const url = `https://play.google.com/store/apps/details?id=${encodeURIComponent(androidAppId)}`;
+  return Browser.open({ url });
+}
 
-/** A browser has no review sheet: the app's page in the Android store opens instead. */
-const web: StoreReview = {
-  requestReview: async ({ android: id }) => {
-    if (id === '') throw new Error('The publisher has no Android store id');
-    const url = `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}`;
-    window.open(url, '_blank', 'noopener');
+// Play decides whether its review sheet shows and never says; a failed request (no Play Store
+// on the phone, say) opens the store page instead.
+const android: StoreReview = {
+  requestReview: async (androidAppId) => {
+    try {
+      await InAppReview.requestReview();
+    } catch {
+      await openStorePage(androidAppId);
+    }
   },
 };
+
+const web: StoreReview = { requestReview: openStorePage };
 
 export const storeReview = platformSlot<StoreReview>({ web: () => web, android: () => android });

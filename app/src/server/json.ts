@@ -29,3 +29,13 @@ export function textField(reply: JsonObject, key: string): string {
   if (typeof value !== 'string') throw new Error(`The reply has no text under "${key}"`);
   return value;
 }
+
+/** The text at `key` of a reply body that is a JSON object; undefined for any other body. */
+export function replyText(body: string, key: string): string | undefined {
+  try {
+    const value = parseJsonObject(body)[key];
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

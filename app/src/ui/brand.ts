@@ -16,11 +16,12 @@ export function brandGradient(direction: string): string {
   return `linear-gradient(${direction}, ${brandColours[0]}, ${brandColours[1]})`;
 }
 
-/** Paint for the titles of the sign-in, sign-up and password screens: red to pink accent over 200 by 70. */
+/**
+ * Paint for the titles of the sign-in, sign-up and password screens: red to pink accent over
+ * the first 200 pixels; text past them keeps the end colour, as a clamped shader would.
+ */
 export const linearGradient = {
-  backgroundImage: `linear-gradient(to right, ${palette.red}, ${palette.pinkAccent})`,
-  backgroundSize: '200px 70px',
-  backgroundRepeat: 'no-repeat',
+  backgroundImage: `linear-gradient(to right, ${palette.red} 0px, ${palette.pinkAccent} 200px)`,
   backgroundClip: 'text',
   WebkitBackgroundClip: 'text',
   color: 'transparent',

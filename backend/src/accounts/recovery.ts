@@ -1,8 +1,8 @@
 /**
- * Codes and password recovery: request a recovery code by e-mail, check a code, send a new
- * code, set a new password. These come signed out, so the reader is named in the request; a
- * signed-in request may name only its own reader. The new password needs a correct recovery
- * code entered within the last 10 minutes, and is accepted once; it ends every other session.
+ * Password recovery: request a code by e-mail, check a code, send a new code, set a new
+ * password. These come signed out, so the reader is named in the request; a signed-in request
+ * may name only its own reader. The new password needs the reset token that the right code was
+ * answered with, within 10 minutes and once; it ends every other session.
  */
 import { endpoints } from '@lirovane/contract/endpoints';
 import {
@@ -11,15 +11,22 @@ import {
   MessageReply,
   ResendOtpQuery,
   UpdatePasswordRequest,
+  VerifyOtpReply,
   VerifyOtpRequest,
 } from '@lirovane/contract/shapes';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { checkCode, issueCode, takePasswordReset } from '../auth/one-time-codes.ts';
+import {
+  checkCode,
+  guessesSpent,
+  issueCode,
+  mayResetPassword,
+  takePasswordReset,
+} from '../auth/one-time-codes.ts';
 import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
 import { checkNamedReader, resolveReader } from '../auth/reader.ts';
 import { findLatestCode } from '../db/otp-codes.ts';
-import type { CompaniesTable, OtpPurpose } from '../db/schema.ts';
+import type { CompaniesTable } from '../db/schema.ts';
 import { deleteTokensOfUser } from '../db/tokens.ts';
 import { findUser, findUserByEmail, updateUser, type User } from '../db/users.ts';
 import { HttpError } from '../http/http-error.ts';
@@ -29,7 +36,7 @@ import { sendCodeMail } from './code-mail.ts';
 export function registerRecovery(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
   const publisher = resolvePublisher(db);
-  const reader = resolveReader(db, { required: false });
+  const reader = resolveReader(ctx, { required: false });
   const checksPerAddress = limiter(app, { max: 30, minutes: 10, key: clientAddress });
   const sendsPerAddress = limiter(app, { max: 10, minutes: 10, key: clientAddress });
   const sendsPerReader = limiter(app, {
@@ -44,15 +51,11 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
     if (user === undefined) throw new HttpError(404, 'Account not found');
     return user;
   };
-  const send = async (
-    log: FastifyBaseLogger,
-    company: CompaniesTable,
-    user: User,
-    purpose: OtpPurpose,
-  ) => {
-    const code = await issueCode(db, user, purpose);
+  const send = async (log: FastifyBaseLogger, company: CompaniesTable, user: User) => {
+    if (guessesSpent(user)) throw tooManyGuesses();
+    const code = await issueCode(db, user);
     try {
-      await sendCodeMail(ctx, company, user, purpose, code);
+      await sendCodeMail(ctx, company, user, code);
     } catch (error) {
       log.error({ err: error }, 'a code mail was not sent');
       throw new HttpError(502, 'The code could not be sent, please try again later');
@@ -69,7 +72,7 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
       const company = publisherOf(request);
       const user = await findUserByEmail(db, company.id, request.body.email);
       if (user === undefined) throw new HttpError(404, 'Email id not found');
-      await send(request.log, company, user, 'reset_password');
+      await send(request.log, company, user);
       return { message: 'Verification code sent', data: { _id: user.id } };
     },
   );
@@ -77,16 +80,17 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
   app.post(
     endpoints.verifyOtp.path,
     {
-      schema: { body: VerifyOtpRequest, response: { 200: MessageReply } },
+      schema: { body: VerifyOtpRequest, response: { 200: VerifyOtpReply } },
       preHandler: [publisher, reader, checksPerAddress, checkNamedReader],
     },
     async (request) => {
       const user = await account(publisherOf(request), request.body.user_id);
-      const purpose = await checkCode(db, user, request.body.otp);
-      if (purpose === null) throw new HttpError(404, 'Invalid OTP');
-      // Either kind of code proves the reader reads this mailbox.
+      const check = await checkCode(db, user, request.body.otp);
+      if (check.outcome === 'no guesses left') throw tooManyGuesses();
+      if (check.outcome === 'wrong') throw new HttpError(404, 'Invalid OTP');
+      // The code proves the reader reads this mailbox.
       if (user.email_verified === 0) await updateUser(db, user.id, { email_verified: 1 });
-      return { message: 'OTP verified' };
+      return { message: 'OTP verified', reset_token: check.resetToken };
     },
   );
 
@@ -101,7 +105,7 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
       const user = await account(company, request.query.u_id);
       const latest = await findLatestCode(db, user.id);
       if (latest === undefined) throw new HttpError(404, 'No code was asked for');
-      await send(request.log, company, user, latest.purpose);
+      await send(request.log, company, user);
       return { message: 'OTP resend' };
     },
   );
@@ -113,24 +117,28 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
       preHandler: [publisher, reader, updatesPerAddress, checkNamedReader],
     },
     async (request) => {
-      const user = await account(publisherOf(request), request.body.user_id);
-      const hash = await ctx.passwords.hash(request.body.password);
+      const { user_id: userId, password, reset_token: resetToken } = request.body;
+      const user = await account(publisherOf(request), userId);
+      // The costly hash only for a request that may set the password.
+      if (!(await mayResetPassword(db, user, resetToken))) throw notVerified();
+      const hash = await ctx.passwords.hash(password);
       const changed = await db.transaction().execute(async (trx) => {
-        if (!(await takePasswordReset(trx, user))) return false;
+        if (!(await takePasswordReset(trx, user, resetToken))) return false;
         await updateUser(trx, user.id, { password_hash: hash, email_verified: 1 });
         await deleteTokensOfUser(trx, user.id, request.readerTokenHash ?? undefined);
         return true;
       });
-      if (!changed) {
-        throw new HttpError(
-          403,
-          'Please verify the code sent to your email before setting a new password',
-        );
-      }
+      if (!changed) throw notVerified();
       return { message: 'Password changed successfully, please sign in with your new password' };
     },
   );
 }
+
+const notVerified = () =>
+  new HttpError(403, 'Please verify the code sent to your email before setting a new password');
+
+const tooManyGuesses = () =>
+  new HttpError(429, 'Too many wrong codes for this account, please try again later');
 
 function queryField(query: unknown, name: string): string {
   if (typeof query !== 'object' || query === null) return '';

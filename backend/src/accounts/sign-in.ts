@@ -29,7 +29,7 @@ export function registerSignIn(app: TypedApp, ctx: AppContext): void {
       const matches = await ctx.passwords.verify(password, user?.password_hash ?? null);
       if (user === undefined || !matches) throw new HttpError(404, 'Invalid email and password');
       await Promise.all([perAddress.refund(request), perEmail.refund(request)]);
-      return signInReply(await issueToken(ctx.db, user), user);
+      return signInReply(await issueToken(ctx, user), user);
     },
   );
 }

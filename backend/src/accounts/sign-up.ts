@@ -1,16 +1,16 @@
 /**
- * Sign-up. It does not sign the reader in; it e-mails a code that confirms the address. A
- * failure to send that mail does not undo the account (the reader can sign in at once).
+ * Sign-up. It does not sign the reader in and involves no code: it sends a welcome e-mail. A
+ * failure to send that mail does not undo the account (the reader can sign in at once). The
+ * address counts as unproven until a recovery code or Google proves it.
  */
 import { endpoints } from '@lirovane/contract/endpoints';
 import { SignUpConflictReply, SignUpReply, SignUpRequest } from '@lirovane/contract/shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
-import { issueCode } from '../auth/one-time-codes.ts';
 import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { findUserByEmail, insertUser, newUser } from '../db/users.ts';
 import { clientAddress, limiter } from '../http/rate-limit.ts';
-import { sendCodeMail } from './code-mail.ts';
+import { sendWelcomeMail } from './welcome-mail.ts';
 
 export const accountExistsText = 'An account with this email already exists, please sign in';
 
@@ -47,15 +47,9 @@ export function registerSignUp(app: TypedApp, ctx: AppContext): void {
         throw error;
       }
       try {
-        await sendCodeMail(
-          ctx,
-          company,
-          user,
-          'verify_email',
-          await issueCode(ctx.db, user, 'verify_email'),
-        );
+        await sendWelcomeMail(ctx, company, user);
       } catch (error) {
-        request.log.error({ err: error }, 'the confirmation mail of a new account was not sent');
+        request.log.error({ err: error }, 'the welcome mail of a new account was not sent');
       }
       return reply
         .status(201)

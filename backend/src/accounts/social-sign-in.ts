@@ -1,14 +1,19 @@
 /**
  * Google sign-in. The account is the one the verified Google ID token names (its subject and
  * e-mail), never the body's claims alone: the body's e-mail must match the token's. A Google
- * account is found by its Google id, then by e-mail (and linked); otherwise it is created,
- * answered with 201.
+ * account is found by its Google id, then by e-mail; otherwise it is created, answered with 201.
+ *
+ * Found by e-mail, the account is linked only if its address was proven (a recovery code, or
+ * Google before). Otherwise whoever registered it never showed they own the address, and
+ * Google now shows that this reader does: the account is theirs, so the password someone else
+ * set is dropped and every session of it ends.
  */
 import { endpoints } from '@lirovane/contract/endpoints';
 import { SignInReply, SocialLoginRequest } from '@lirovane/contract/shapes';
 import type { AppContext, TypedApp } from '../app-context.ts';
 import { publisherOf, resolvePublisher } from '../auth/publisher.ts';
 import { issueToken } from '../auth/tokens.ts';
+import { deleteTokensOfUser } from '../db/tokens.ts';
 import {
   emailKey,
   findUserByEmail,
@@ -54,10 +59,20 @@ export function registerSocialSignIn(app: TypedApp, ctx: AppContext): void {
         });
         await insertUser(ctx.db, user);
         status = 201;
-      } else if (user.google_id !== google.googleId || user.email_verified === 0) {
-        await updateUser(ctx.db, user.id, { google_id: google.googleId, email_verified: 1 });
+      } else if (user.email_verified === 0) {
+        const owner = user;
+        await ctx.db.transaction().execute(async (trx) => {
+          await updateUser(trx, owner.id, {
+            google_id: google.googleId,
+            email_verified: 1,
+            password_hash: null,
+          });
+          await deleteTokensOfUser(trx, owner.id);
+        });
+      } else if (user.google_id !== google.googleId) {
+        await updateUser(ctx.db, user.id, { google_id: google.googleId });
       }
-      const token = await issueToken(ctx.db, user);
+      const token = await issueToken(ctx, user);
       return reply.status(status).send(signInReply(token, user));
     },
   );

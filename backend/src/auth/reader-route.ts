@@ -49,7 +49,7 @@ export type ReaderHandler<S extends FastifySchema> = (
 
 export function readerRoute<S extends FastifySchema>(
   app: TypedApp,
-  ctx: Pick<AppContext, 'db'>,
+  ctx: Pick<AppContext, 'db' | 'config'>,
   endpoint: Endpoint,
   options: ReaderRouteOptions<S>,
   handler: ReaderHandler<S>,
@@ -60,7 +60,7 @@ export function readerRoute<S extends FastifySchema>(
     schema: options.schema,
     preHandler: [
       resolvePublisher(ctx.db),
-      resolveReader(ctx.db, { required: true }),
+      resolveReader(ctx, { required: true }),
       checkNamedReader,
     ],
     ...(options.preSerialization === undefined

@@ -1,24 +1,29 @@
 /**
  * The reader behind a request, taken from "Authorization: Bearer <token>" and nothing else.
  * A request that names a reader ("user_id", "u_id", "_id" in its body or query) must name the
- * token's reader: `checkNamedReader` answers 403 otherwise. Requests that may come signed out (recovery) resolve the
- * reader optionally: no token, or a token that is no longer valid, leaves them anonymous.
+ * token's reader: `checkNamedReader` answers 403 otherwise. Requests that may come signed out
+ * (recovery) resolve the reader optionally: without a token they are anonymous. A token that
+ * has ended or was revoked gets 401 on every route, so the app signs its reader out.
  */
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { AppContext } from '../app-context.ts';
 import type { User } from '../db/users.ts';
 import { HttpError } from '../http/http-error.ts';
 import './identity.ts';
 import { findReaderByToken, hashToken } from './tokens.ts';
 
-export function resolveReader(db: Db, { required }: { required: boolean }) {
+export function resolveReader(
+  ctx: Pick<AppContext, 'db' | 'config'>,
+  { required }: { required: boolean },
+) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request.headers.authorization);
-    const reader = token === undefined ? undefined : await findReaderByToken(db, token);
-    if (reader === undefined || token === undefined) {
+    if (token === undefined) {
       if (required) throw new HttpError(401, 'Please sign in');
       return;
     }
+    const reader = await findReaderByToken(ctx, token);
+    if (reader === undefined) throw new HttpError(401, 'Your session has ended, please sign in');
     if (request.publisher !== null && reader.company_id !== request.publisher.id) {
       throw new HttpError(403, 'This account belongs to another publisher');
     }

@@ -1,11 +1,29 @@
 /** Brings the schema up to date. The migrations are listed here, in order, for both databases. */
-import { Migrator, PostgresAdapter, sql } from 'kysely';
+import { Migrator, PostgresAdapter, sql, type MigrationResultSet } from 'kysely';
 import type { Db } from './database.ts';
 import { initialMigration } from './migrations/0001-initial.ts';
+import { accountsMigration } from './migrations/0002-accounts-sessions-and-records.ts';
 
-const migrations = { '0001-initial': initialMigration };
+const migrations = {
+  '0001-initial': initialMigration,
+  '0002-accounts-sessions-and-records': accountsMigration,
+};
 
-export async function migrateToLatest(db: Db): Promise<void> {
+export type MigrationName = keyof typeof migrations;
+
+export function migrateToLatest(db: Db): Promise<void> {
+  return migrate(db, (migrator) => migrator.migrateToLatest());
+}
+
+/** Brings the schema to the named migration, as a database made before a later one has it. */
+export function migrateTo(db: Db, name: MigrationName): Promise<void> {
+  return migrate(db, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(
+  db: Db,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
@@ -15,7 +33,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
       ? { migrationTableSchema: await currentSchema(db) }
       : {}),
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await run(migrator);
   if (error !== undefined) throw error;
 }
 

@@ -46,7 +46,11 @@ export interface UsersTable {
   is_seprate_login: string;
   seprate_user_id: string;
   google_id: string | null;
+  /** 1 once the reader proved the address: a code, a recovery, or Google itself. */
   email_verified: number;
+  /** Code checks spent in the budget that began at `code_checks_since`. */
+  code_checks: number;
+  code_checks_since: string | null;
   created_at: string;
 }
 
@@ -55,9 +59,12 @@ export interface TokensTable {
   user_id: string;
   company_id: string;
   created_at: string;
+  /** A token not used for the idle lifetime (TOKEN_IDLE_DAYS) has ended. */
+  last_used_at: string;
 }
 
-export type OtpPurpose = 'verify_email' | 'reset_password';
+/** Codes are mailed for password recovery only; sign-up mails none. */
+export type OtpPurpose = 'reset_password';
 
 export interface OtpCodesTable {
   id: string;
@@ -72,6 +79,8 @@ export interface OtpCodesTable {
   /** For a reset code: until when the new password may be set, and whether it was. */
   reset_until: string | null;
   reset_done_at: string | null;
+  /** SHA-256 of the reset token the correct code was answered with. */
+  reset_token_hash: string | null;
   created_at: string;
 }
 
@@ -150,7 +159,8 @@ export interface ReadingPositionsTable {
 export interface PaymentOrdersTable {
   id: string;
   company_id: string;
-  user_id: string;
+  /** Null once the reader deleted the account: the publisher keeps the record. */
+  user_id: string | null;
   plan_id: string;
   book_id: string | null;
   gateway: string;
@@ -167,7 +177,8 @@ export interface PaymentOrdersTable {
 export interface PaymentsTable {
   id: string;
   company_id: string;
-  user_id: string;
+  /** Null once the reader deleted the account: the publisher keeps the record. */
+  user_id: string | null;
   order_id: string;
   gateway: string;
   gateway_payment_id: string;

@@ -26,6 +26,8 @@ export function newUser(fields: NewUser, now = new Date()): User {
     seprate_user_id: '',
     google_id: null,
     email_verified: 0,
+    code_checks: 0,
+    code_checks_since: null,
     created_at: now.toISOString(),
     ...fields,
   };
@@ -78,7 +80,64 @@ export async function updateUser(
   await db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
 
-/** Removes the reader; every record of theirs goes with them (foreign keys cascade). */
+/**
+ * Spends one code check of the reader's budget: at most `max` in the period that began with the
+ * first check after `periodStart`. One statement, so that checks at the same moment can not
+ * overspend it; false when it is spent.
+ */
+export async function spendCodeCheck(
+  db: Db,
+  id: string,
+  { now, periodStart, max }: { now: string; periodStart: string; max: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set((eb) => {
+      const newPeriod = eb.or([
+        eb('code_checks_since', 'is', null),
+        eb('code_checks_since', '<=', periodStart),
+      ]);
+      return {
+        code_checks: eb
+          .case()
+          .when(newPeriod)
+          .then(1)
+          .else(eb('code_checks', '+', 1))
+          .end(),
+        code_checks_since: eb
+          .case()
+          .when(newPeriod)
+          .then(now)
+          .else(eb.ref('code_checks_since'))
+          .end(),
+      };
+    })
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb('code_checks_since', 'is', null),
+        eb('code_checks_since', '<=', periodStart),
+        eb('code_checks', '<', max),
+      ]),
+    )
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Gives a check back (a right code is not a guess). */
+export async function refundCodeCheck(db: Db, id: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ code_checks: eb('code_checks', '-', 1) }))
+    .where('id', '=', id)
+    .where('code_checks', '>', 0)
+    .execute();
+}
+
+/**
+ * Removes the reader; every record of theirs goes with them (foreign keys cascade), except the
+ * publisher's payment orders and payments, which stay without a reader.
+ */
 export async function deleteUser(db: Db, id: string): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();
 }

@@ -1,9 +1,10 @@
-/** Routes of the users service: accounts, sign-in and recovery; bought books, reading
+/** Routes of the users service: accounts, sign-in, sign-out and recovery; bought books, reading
  * positions and the grant of a payment. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { registerDeleteAccount } from '../accounts/delete-account.ts';
 import { registerRecovery } from '../accounts/recovery.ts';
 import { registerSignIn } from '../accounts/sign-in.ts';
+import { registerSignOut } from '../accounts/sign-out.ts';
 import { registerSignUp } from '../accounts/sign-up.ts';
 import { registerSocialSignIn } from '../accounts/social-sign-in.ts';
 import type { RouteOptions } from '../app-context.ts';
@@ -14,6 +15,7 @@ import { registerSubscribe } from '../payments/subscribe.ts';
 export const usersRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   registerSignIn(app, ctx);
   registerSocialSignIn(app, ctx);
+  registerSignOut(app, ctx);
   registerSignUp(app, ctx);
   registerRecovery(app, ctx);
   registerDeleteAccount(app, ctx);

@@ -19,7 +19,7 @@ export async function addReader(t: TestApp, name = 'Test Reader'): Promise<Reade
     email_verified: 1,
   });
   await insertUser(t.db, user);
-  return { id: user.id, email, password: '', token: await issueToken(t.db, user) };
+  return { id: user.id, email, password: '', token: await issueToken(t, user) };
 }
 
 export interface SeededBook {

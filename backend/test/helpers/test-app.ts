@@ -14,7 +14,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { loadConfig, type Config, type DemoReader } from '../../src/config.ts';
 import { createDatabase, type Db } from '../../src/db/database.ts';
-import { migrateToLatest } from '../../src/db/migrate.ts';
+import { migrateTo, migrateToLatest, type MigrationName } from '../../src/db/migrate.ts';
 import { seed } from '../../src/seed/seed.ts';
 import { call } from './call.ts';
 
@@ -44,11 +44,19 @@ export const testCatalogSize = 8;
 export interface TestDatabase {
   readonly config: Config;
   readonly db: Db;
+  /** Runs the migrations that `upTo` left out. */
+  migrateToLatest(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A migrated, empty database with its own folders, under the test settings and `env`. */
-export async function openTestDatabase(env: Record<string, string> = {}): Promise<TestDatabase> {
+/**
+ * A migrated, empty database with its own folders, under the test settings and `env`; migrated
+ * only up to `upTo` when it is given.
+ */
+export async function openTestDatabase(
+  env: Record<string, string> = {},
+  upTo?: MigrationName,
+): Promise<TestDatabase> {
   const dir = await mkdtemp(join(tmpdir(), 'lirovane-backend-test-'));
   const databaseUrl = process.env['DATABASE_URL'];
   let dropSchema = async () => {};
@@ -89,7 +97,7 @@ export async function openTestDatabase(env: Record<string, string> = {}): Promis
     throw error;
   }
   try {
-    await exclusive(() => migrateToLatest(db));
+    await exclusive(() => (upTo === undefined ? migrateToLatest(db) : migrateTo(db, upTo)));
   } catch (error) {
     await db.destroy();
     await remove();
@@ -98,6 +106,7 @@ export async function openTestDatabase(env: Record<string, string> = {}): Promis
   return {
     config,
     db,
+    migrateToLatest: () => exclusive(() => migrateToLatest(db)),
     async close() {
       await db.destroy();
       await remove();

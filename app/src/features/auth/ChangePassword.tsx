@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import type { MessageReply, UpdatePasswordRequest } from '@lirovane/contract/shapes';
+import type { UpdatePasswordRequest } from '@lirovane/contract/shapes';
 import { useNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import { requestEndpoint } from '../../server/endpoint-request.ts';
-import { parseJsonObject } from '../../server/json.ts';
+import { replyText } from '../../server/json.ts';
 import { openSession } from '../../session/session-store.ts';
 import { BusyScreen } from '../../ui/busy-screen.tsx';
 import { Form, useFormController } from '../../ui/form.tsx';
@@ -11,17 +11,7 @@ import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { AuthTitle } from './AuthTitle.tsx';
-import { confirmationRule, validatePassword } from './field-rules.ts';
-import { PasswordField } from './PasswordField.tsx';
-
-function messageOf(body: string): string | undefined {
-  try {
-    const message = (parseJsonObject(body) as Partial<MessageReply>).message;
-    return typeof message === 'string' ? message : undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { NewPasswordFields } from './NewPasswordFields.tsx';
 
 /** The last step of recovery: the new password, allowed by the code check's reset token. */
 export function ChangePassword({ params }: { params: { readonly resetToken: string } }) {
@@ -41,7 +31,7 @@ export function ChangePassword({ params }: { params: { readonly resetToken: stri
       };
       const response = await requestEndpoint('updatePassword', { body: { ...body } });
       if (alive.aborted) return;
-      const message = messageOf(response.body);
+      const message = replyText(response.body, 'message');
       if (message === undefined) return;
       showToast(message);
       if (response.status === 200) void navigator.replaceAll('LoginScreen');
@@ -63,19 +53,11 @@ export function ChangePassword({ params }: { params: { readonly resetToken: stri
       <Form controller={form} onSubmit={pressed}>
         <Box sx={{ pt: 8 }} />
         <AuthTitle text="Reset Password" />
-        <PasswordField
-          label="Password"
-          hint="Enter password"
-          value={password}
-          onChange={setPassword}
-          validator={validatePassword}
-        />
-        <PasswordField
-          label="Confirm password"
-          hint="Enter confirm password"
-          value={confirm}
-          onChange={setConfirm}
-          validator={confirmationRule(password)}
+        <NewPasswordFields
+          password={password}
+          onPassword={setPassword}
+          confirm={confirm}
+          onConfirm={setConfirm}
           last
         />
         <Box sx={{ px: '30px', pt: 2 }}>

@@ -10,10 +10,9 @@ import { Form, useFormController } from '../../ui/form.tsx';
 import { CurveClipPathImage } from '../../ui/headers.tsx';
 import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
 import { StyledButton } from '../../ui/styled-button.tsx';
-import { TextField } from '../../ui/text-field.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { AuthTitle } from './AuthTitle.tsx';
-import { validateEmail } from './field-rules.ts';
+import { EmailField } from './AccountFields.tsx';
 
 /** Keeps the user id of the account whose password is to be reset; false for a reply without one. */
 async function saveSharedPref(body: string): Promise<boolean> {
@@ -71,15 +70,7 @@ export function ConfirmEmail() {
       <Form controller={form} onSubmit={pressed}>
         <CurveClipPathImage />
         <AuthTitle text="Forgot password" />
-        <TextField
-          label="Email"
-          hint="Enter email address"
-          keyboardType="email"
-          value={email}
-          onChange={setEmail}
-          validator={validateEmail}
-          textInputAction="done"
-        />
+        <EmailField hint="Enter email address" value={email} onChange={setEmail} last />
         <Box sx={{ px: '30px', pt: 2 }}>
           <StyledButton label="Verify" onPressed={pressed} />
         </Box>

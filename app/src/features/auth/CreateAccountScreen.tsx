@@ -17,14 +17,9 @@ import { useScreenContext } from '../../ui/screen-context.ts';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { TextField } from '../../ui/text-field.tsx';
 import { AuthTitle } from './AuthTitle.tsx';
-import {
-  confirmationRule,
-  validateEmail,
-  validateName,
-  validatePassword,
-  validatePhone,
-} from './field-rules.ts';
-import { PasswordField } from './PasswordField.tsx';
+import { EmailField, PhoneField } from './AccountFields.tsx';
+import { validateName } from './field-rules.ts';
+import { NewPasswordFields } from './NewPasswordFields.tsx';
 
 /** The text of the 409 reply's "success", as the reader is to see it. */
 function conflictText(body: string): string {
@@ -101,37 +96,14 @@ export function CreateAccountScreen() {
           onChange={setName}
           validator={validateName}
         />
-        <TextField
-          label="Email"
-          hint="Enter email"
-          keyboardType="email"
-          value={email}
-          onChange={setEmail}
-          validator={validateEmail}
+        <EmailField hint="Enter email" value={email} onChange={setEmail} />
+        <NewPasswordFields
+          password={password}
+          onPassword={setPassword}
+          confirm={confirm}
+          onConfirm={setConfirm}
         />
-        <PasswordField
-          label="Password"
-          hint="Enter password"
-          value={password}
-          onChange={setPassword}
-          validator={validatePassword}
-        />
-        <PasswordField
-          label="Confirm password"
-          hint="Enter confirm password"
-          value={confirm}
-          onChange={setConfirm}
-          validator={confirmationRule(password)}
-        />
-        <TextField
-          label="Phone no."
-          hint="Enter phone no."
-          keyboardType="phone"
-          value={phone}
-          onChange={setPhone}
-          validator={validatePhone}
-          textInputAction="done"
-        />
+        <PhoneField value={phone} onChange={setPhone} />
         <Box sx={{ px: '30px', pt: 2 }}>
           <StyledButton label="Create Account" onPressed={pressed} />
         </Box>

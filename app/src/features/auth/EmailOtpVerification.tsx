@@ -2,10 +2,10 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { VerifyOtpReply, VerifyOtpRequest } from '@lirovane/contract/shapes';
+import type { VerifyOtpRequest } from '@lirovane/contract/shapes';
 import { useNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import { requestEndpoint } from '../../server/endpoint-request.ts';
-import { parseJsonObject } from '../../server/json.ts';
+import { replyText } from '../../server/json.ts';
 import { openSession } from '../../session/session-store.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { BusyScreen } from '../../ui/busy-screen.tsx';
@@ -13,16 +13,6 @@ import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
 import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { OtpField, otpLength } from './OtpField.tsx';
-
-/** The one-time permission to set the new password, or undefined in a reply without one. */
-function resetTokenOf(body: string): string | undefined {
-  try {
-    const token = (parseJsonObject(body) as Partial<VerifyOtpReply>).reset_token;
-    return typeof token === 'string' && token !== '' ? token : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const storedUserId = async () => (await (await openSession()).read('_id')) ?? '';
 
@@ -40,8 +30,9 @@ export function EmailOtpVerification({ params }: { params: { readonly email: str
       const body: VerifyOtpRequest = { user_id: await storedUserId(), otp: code };
       const response = await requestEndpoint('verifyOtp', { body: { ...body } });
       if (alive.aborted) return;
-      const resetToken = response.status === 200 ? resetTokenOf(response.body) : undefined;
-      if (resetToken !== undefined) void navigator.push('ChangePassword', { resetToken });
+      // A right code comes with the one-time permission to set the new password.
+      const resetToken = response.status === 200 ? replyText(response.body, 'reset_token') : '';
+      if (resetToken) void navigator.push('ChangePassword', { resetToken });
       else if (response.status === 404) showToast('Invalid OTP');
       else if (response.status === 502) showToast('Internal server error');
       else showToast('Something went wrong');

@@ -11,10 +11,10 @@ import { BusyScreen } from '../../ui/busy-screen.tsx';
 import { Form, useFormController } from '../../ui/form.tsx';
 import { CurveClipPathImage } from '../../ui/headers.tsx';
 import { StyledButton } from '../../ui/styled-button.tsx';
-import { TextField } from '../../ui/text-field.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { AuthTitle } from './AuthTitle.tsx';
-import { validateEmail, validatePassword } from './field-rules.ts';
+import { EmailField } from './AccountFields.tsx';
+import { validatePassword } from './field-rules.ts';
 import { GoogleSignInButton } from './GoogleSignInButton.tsx';
 import { PasswordField } from './PasswordField.tsx';
 import { getPublisherDetails } from './publisher-details.ts';
@@ -133,14 +133,7 @@ export function LoginScreen() {
       <Form controller={form} onSubmit={() => void login()}>
         <CurveClipPathImage />
         <AuthTitle text="Login" />
-        <TextField
-          label="Email"
-          hint="Enter email address"
-          keyboardType="email"
-          value={email}
-          onChange={setEmail}
-          validator={validateEmail}
-        />
+        <EmailField hint="Enter email address" value={email} onChange={setEmail} />
         <PasswordField
           label="Password"
           hint="Enter password"

@@ -15,7 +15,8 @@ import { ScreenSizeBox, useScreenSize } from '../../ui/screen-size.tsx';
 import { TextField } from '../../ui/text-field.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { useOnlineCheck } from '../../ui/use-online-check.ts';
-import { validatePhone, validateProfileName } from '../auth/field-rules.ts';
+import { PhoneField } from '../auth/AccountFields.tsx';
+import { validateProfileName } from '../auth/field-rules.ts';
 
 type ProfileKey = UpdateProfileRequest['key'];
 
@@ -111,15 +112,7 @@ function EditProfileBody() {
         <Typography sx={{ textAlign: 'right', color: 'grey.600', fontSize: 13, px: '30px' }}>
           Cannot be changed
         </Typography>
-        <TextField
-          label="Phone no."
-          hint="Enter phone no."
-          keyboardType="phone"
-          value={phone}
-          onChange={setPhone}
-          validator={validatePhone}
-          textInputAction="done"
-        />
+        <PhoneField value={phone} onChange={setPhone} />
         <UpdateButton onPressed={() => void update('mobile', phone)()} />
       </Form>
     </BusyScreen>

@@ -129,8 +129,8 @@ describe('ProfileScreen', () => {
     expect(platform.shares).toEqual([]);
     await app.user.click(screen.getByRole('button', { name: 'Share the App' }));
     await app.user.click(screen.getByRole('button', { name: 'Rate us' }));
-    expect(platform.shares).toEqual([{ text: 'https://example.com/app', subject: 'App Share' }]);
-    expect(platform.reviews).toEqual([{ android: 'com.example.books', ios: '123456' }]);
+    expect(platform.shares).toEqual(['https://example.com/app']);
+    expect(platform.reviews).toEqual(['com.example.books']);
     expect(screen.getByText('Rate us at Andorid Store')).toBeVisible();
   });
 

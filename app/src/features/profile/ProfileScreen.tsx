@@ -20,7 +20,7 @@ import StarRateIcon from '@mui/icons-material/StarRate';
 import { isScreenBuilt } from '../../navigation/coming-routes.ts';
 import { useNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import type { RouteName } from '../../navigation/route-params.ts';
-import { shareSheet } from '../../platform/share-sheet.ts';
+import { sharer } from '../../platform/share.ts';
 import { storeReview } from '../../platform/store-review.ts';
 import { openSession } from '../../session/session-store.ts';
 import { bottomBarHeight } from '../../ui/bottom-bar-height.ts';
@@ -180,14 +180,11 @@ function ProfileBody({ remainingText }: ProfileTabProps) {
   };
 
   const share = async (): Promise<void> => {
-    const outcome = await shareSheet.get().share(publisher.shareText, 'App Share');
-    if (outcome === 'copied') showToast('Copied to the clipboard', 'short');
+    await sharer.get().shareText(publisher.shareText, 'App Share');
   };
 
-  const review = (): Promise<void> =>
-    storeReview
-      .get()
-      .requestReview({ android: publisher.androidReviewId, ios: publisher.iosReviewId });
+  // The app ships for Android: its store id is the one to be rated under.
+  const review = (): Promise<void> => storeReview.get().requestReview(publisher.androidReviewId);
 
   const deleteAccount = async (): Promise<void> => {
     if (!(await confirmAccountDeletion(context))) return;

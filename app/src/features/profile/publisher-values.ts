@@ -8,7 +8,6 @@ export interface PublisherValues {
   readonly currency: string;
   readonly shareText: string;
   readonly androidReviewId: string;
-  readonly iosReviewId: string;
   readonly privacyText: string;
   readonly termsText: string;
   readonly aboutText: string;
@@ -18,7 +17,6 @@ export const noPublisherValues: PublisherValues = {
   currency: '',
   shareText: '',
   androidReviewId: '',
-  iosReviewId: '',
   privacyText: '',
   termsText: '',
   aboutText: '',
@@ -46,7 +44,6 @@ export async function getPublisherValues(): Promise<PublisherValues> {
     currency: data.currency,
     shareText: text(data, 'share_app_url'),
     androidReviewId: text(data, 'android_review_id'),
-    iosReviewId: text(data, 'ios_review_id'),
     privacyText: text(data, 'privacy_policy_data'),
     termsText: text(data, 'terms_condition_data'),
     aboutText: text(data, 'about_us_data'),
