@@ -1,49 +1,13 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
 import type { UserOrdersReply } from '@lirovane/contract/payment-shapes';
 import { mainScreen, startApp } from './app.ts';
-import { newReader, setGateway, tokenOf, type Reader } from './readers.ts';
+import { expect, test } from './fixtures.ts';
+import { readerWith, setGateway, tokenOf, type Reader } from './readers.ts';
 
 const sherlock = 'The Adventures of Sherlock Holmes';
 const purchased = 'Book purchased. Added to Library. Login to read.';
 const dayMs = 86_400_000;
-
-// Chromium logs each script that the reader's sandboxed book frames refuse to run; those frames
-// are meant to run none, so these lines are the sandbox working, not a fault of the page.
-const sandboxedFrame =
-  /^Blocked script execution in '(about:blank|blob:[^']*)' because the document's frame is sandboxed/;
-
-interface Errors {
-  /** A refusal the test expects from this path: Chromium logs its status as a console error. */
-  expectRefusal(path: string): void;
-}
-
-/** Every test fails on an uncaught page error or a console error, in any of its pages. */
-const test = base.extend<{ errors: Errors }>({
-  errors: [
-    async ({ context }, use) => {
-      const errors: string[] = [];
-      const refusals: string[] = [];
-      const expected = (message: ConsoleMessage) =>
-        sandboxedFrame.test(message.text()) ||
-        (message.text().startsWith('Failed to load resource') &&
-          refusals.some((path) => new URL(message.location().url).pathname === path));
-      const watch = (page: Page) => {
-        page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-        page.on('console', (message) => {
-          if (message.type() === 'error' && !expected(message)) {
-            errors.push(`console error: ${message.text()} (${message.location().url})`);
-          }
-        });
-      };
-      context.pages().forEach(watch);
-      context.on('page', watch);
-      await use({ expectRefusal: (path) => refusals.push(path) });
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 // The gateway is the publisher's, shared by every test here: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -108,7 +72,7 @@ async function expectBought(page: Page, reader: Reader): Promise<void> {
 }
 
 test('a reader without a mobile number buys a book through Razorpay', async ({ page }) => {
-  const reader = await newReader(page.request, { mobile: null });
+  const reader = await readerWith(page.request, { mobile: null });
   await startBuying(page, reader);
 
   await page.getByRole('button', { name: 'Buy eBook' }).tap();
@@ -140,7 +104,7 @@ test('a reader without a mobile number buys a book through Razorpay', async ({ p
 /** A PayPal purchase up to the approval page, which opens in a window of its own. */
 async function openApproval(page: Page): Promise<{ reader: Reader; paypal: Page }> {
   setGateway('PAYPAL');
-  const reader = await newReader(page.request);
+  const reader = await readerWith(page.request);
   await startBuying(page, reader);
   const approvalPage = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Buy eBook' }).tap();
@@ -183,8 +147,8 @@ for (const [choice, told, refused] of [
     page,
     errors,
   }) => {
-    if (refused) errors.expectRefusal('/sandbox/razorpay/v1/checkout/pay');
-    const reader = await newReader(page.request);
+    if (refused) errors.allowFailedRequest('/sandbox/razorpay/v1/checkout/pay', 400);
+    const reader = await readerWith(page.request);
     await startBuying(page, reader);
     await page.getByRole('button', { name: 'Buy eBook' }).tap();
     await checkout(page).getByRole('button', { name: choice }).tap();
@@ -197,7 +161,7 @@ for (const [choice, told, refused] of [
 }
 
 test('a double tap on the pay button starts one payment', async ({ page }) => {
-  const reader = await newReader(page.request);
+  const reader = await readerWith(page.request);
   await startBuying(page, reader);
   const intents: string[] = [];
   page.on('request', (request) => {
@@ -216,7 +180,7 @@ test('a double tap on the pay button starts one payment', async ({ page }) => {
 test('a reader whose plan ran out subscribes and reads the subscription books again', async ({
   page,
 }) => {
-  const reader = await newReader(page.request, { expiry: new Date(Date.now() - 3 * dayMs) });
+  const reader = await readerWith(page.request, { expiry: new Date(Date.now() - 3 * dayMs) });
   await startApp(page);
   await signInAs(page, reader);
   await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();

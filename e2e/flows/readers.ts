@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { APIRequestContext } from '@playwright/test';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
-import type { SignInReply, SignUpReply } from '@lirovane/contract/shapes';
+import type { SignInReply } from '@lirovane/contract/shapes';
+import { newReader, register } from './accounts.ts';
 import { e2eDatabase } from '../harness/ports.ts';
 
 export interface Reader {
@@ -31,29 +31,25 @@ export function writeDatabase(sql: string, ...values: unknown[]): void {
  * A new reader of the sample publisher, signed up through the backend; `mobile: null` and
  * `expiry` set what sign-up can not (no number on file, a subscription end).
  */
-export async function newReader(
+export async function readerWith(
   request: APIRequestContext,
-  { mobile = '9812345678', expiry }: { mobile?: string | null; expiry?: Date } = {},
+  { mobile, expiry }: { mobile?: null; expiry?: Date } = {},
 ): Promise<Reader> {
-  const email = `reader.${randomUUID().replaceAll('-', '')}@example.com`;
-  const password = 'a-reader-password';
-  const response = await request.post('/dev/users', {
-    headers: { project_id: devDefaults.projectId },
-    data: {
-      email,
-      password,
-      first_name: 'Test Reader',
-      mobile: mobile ?? '9812345678',
-      company: devDefaults.companyId,
-    },
-  });
-  if (!response.ok())
-    throw new Error(`Sign-up failed: ${response.status()} ${await response.text()}`);
-  const { data } = (await response.json()) as SignUpReply;
-  if (mobile === null) writeDatabase('UPDATE users SET mobile = NULL WHERE id = ?', data._id);
-  if (expiry)
-    writeDatabase('UPDATE users SET expiry_date = ? WHERE id = ?', expiry.toISOString(), data._id);
-  return { id: data._id, email, password };
+  const reader = newReader();
+  await register(request, reader);
+  const db = database();
+  try {
+    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(reader.email) as {
+      id: string;
+    };
+    if (mobile === null) db.prepare('UPDATE users SET mobile = NULL WHERE id = ?').run(id);
+    if (expiry) {
+      db.prepare('UPDATE users SET expiry_date = ? WHERE id = ?').run(expiry.toISOString(), id);
+    }
+    return { id, email: reader.email, password: reader.password };
+  } finally {
+    db.close();
+  }
 }
 
 /** The reader's bearer token, for asking the backend what the app does not show. */
