@@ -64,6 +64,12 @@ const someResetToken = 'A'.repeat(43);
 const resend = (id: string, token = '') =>
   call(t, 'resendOtp', { as: token, params: { u_id: id }, remoteAddress: address });
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const guessWrong = async (reader: Reader, times: number) => {
+  const code = await t.outbox.latestCode(reader.email);
+  for (let i = 0; i < times; i += 1) {
+    expect((await verify(reader, wrongCode(code))).statusCode).toBe(404);
+  }
+};
 const later = (minutes: number) => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.now() + minutes * 60_000);
@@ -155,11 +161,8 @@ describe('password recovery', () => {
     nextAddress();
     const reader = await newReader(t);
     await askCode(reader.email);
-    const code = await t.outbox.latestCode(reader.email);
-    for (let i = 0; i < 5; i += 1) {
-      expect((await verify(reader, wrongCode(code))).statusCode).toBe(404);
-    }
-    expect((await verify(reader, code)).statusCode).toBe(404);
+    await guessWrong(reader, 5);
+    expect((await verify(reader, await t.outbox.latestCode(reader.email))).statusCode).toBe(404);
   });
 
   it('refuses a code after its 10 minutes', async () => {
@@ -218,13 +221,6 @@ describe('password recovery', () => {
 });
 
 describe("an account's wrong guesses of a day", () => {
-  const guessWrong = async (reader: Reader, times: number) => {
-    const code = await t.outbox.latestCode(reader.email);
-    for (let i = 0; i < times; i += 1) {
-      expect((await verify(reader, wrongCode(code))).statusCode).toBe(404);
-    }
-  };
-
   it('are capped across new codes, whether asked for by e-mail or by id', async () => {
     nextAddress();
     const reader = await newReader(t);

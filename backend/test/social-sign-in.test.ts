@@ -7,6 +7,7 @@ import {
   newReader,
   signIn,
   useTestApp,
+  type Reader,
   type TestApp,
 } from './helpers/test-app.ts';
 
@@ -64,13 +65,24 @@ describe('POST /dev/users/social-login', () => {
     expect(ids[1]).toBe(ids[0]);
   });
 
-  it('links an account whose address a recovery code proved, keeping its password and sessions', async () => {
-    const reader = await newReader(t);
+  /** Asks for a recovery code and proves it; the reset token it is answered with. */
+  const proveRecoveryCode = async (reader: Reader) => {
     await call(t, 'sendForgotPasswordOtp', { body: { email: reader.email } });
     const otp = await t.outbox.latestCode(reader.email);
-    expect((await call(t, 'verifyOtp', { body: { user_id: reader.id, otp } })).statusCode).toBe(
-      200,
-    );
+    const verified = await call(t, 'verifyOtp', { body: { user_id: reader.id, otp } });
+    expect(verified.statusCode).toBe(200);
+    return String(json(verified)['reset_token']);
+  };
+
+  it('links an account whose owner recovered it, keeping its password and sessions', async () => {
+    const registered = await newReader(t);
+    const resetToken = await proveRecoveryCode(registered);
+    const password = 'recovered-password';
+    const reset = await call(t, 'updatePassword', {
+      body: { user_id: registered.id, password, reset_token: resetToken },
+    });
+    expect(reset.statusCode).toBe(200);
+    const reader = { ...registered, password, token: await signIn(t, registered.email, password) };
 
     const token = await google.sign({ sub: 'google-sub-2', email: reader.email });
     const response = await socialLogin(t, body(reader.email, token));
@@ -80,26 +92,34 @@ describe('POST /dev/users/social-login', () => {
     expect((await recentBooks(reader.id, reader.token)).statusCode).toBe(200);
   });
 
-  it('claims an account someone else registered with the address: their password and sessions end', async () => {
-    // The squatter signs up with the owner's address, which they can not prove.
-    const squatter = await newReader(t, 'Squatter');
-    const token = await google.sign({ sub: 'owner-sub', email: squatter.email });
-    const response = await socialLogin(t, body(squatter.email, token));
-    expect(response.statusCode).toBe(200);
-    const owner = json(response);
-    expect((owner['userDetails'] as { _id: string })._id).toBe(squatter.id);
+  // The squatter signs up with the owner's address, which they can not prove.
+  it.each([
+    ['nobody proved the address', async () => {}],
+    ['the owner proved a recovery code but set no password', proveRecoveryCode],
+  ])(
+    'claims an account someone else registered when %s: their password and sessions end',
+    async (_case, before) => {
+      const squatter = await newReader(t, 'Squatter');
+      await before(squatter);
+      const sub = `owner-${squatter.id}`;
+      const token = await google.sign({ sub, email: squatter.email });
+      const response = await socialLogin(t, body(squatter.email, token));
+      expect(response.statusCode).toBe(200);
+      const owner = json(response);
+      expect((owner['userDetails'] as { _id: string })._id).toBe(squatter.id);
 
-    await expect(signIn(t, squatter.email, squatter.password)).rejects.toThrow();
-    expect((await recentBooks(squatter.id, squatter.token)).statusCode).toBe(401);
-    expect((await recentBooks(squatter.id, String(owner['token']))).statusCode).toBe(200);
-    // The owner's next Google sign-in finds the account by its Google id.
-    const again = await socialLogin(
-      t,
-      body(squatter.email, await google.sign({ sub: 'owner-sub', email: squatter.email })),
-    );
-    expect(again.statusCode).toBe(200);
-    expect((json(again)['userDetails'] as { _id: string })._id).toBe(squatter.id);
-  });
+      await expect(signIn(t, squatter.email, squatter.password)).rejects.toThrow();
+      expect((await recentBooks(squatter.id, squatter.token)).statusCode).toBe(401);
+      expect((await recentBooks(squatter.id, String(owner['token']))).statusCode).toBe(200);
+      // The owner's next Google sign-in finds the account by its Google id.
+      const again = await socialLogin(
+        t,
+        body(squatter.email, await google.sign({ sub, email: squatter.email })),
+      );
+      expect(again.statusCode).toBe(200);
+      expect((json(again)['userDetails'] as { _id: string })._id).toBe(squatter.id);
+    },
+  );
 
   it.each([
     ['a token for another audience', { aud: 'someone-else.apps.googleusercontent.com' }, {}],

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { devDefaults } from '@lirovane/contract/dev-defaults';
 import { mainScreen, startApp } from './app.ts';
 import {
   codeSentTo,
@@ -62,7 +63,7 @@ test('a reader recovers the password with the e-mailed code and signs in with th
   const code = await askForCode(page, reader);
   await enterCode(page, code);
   await onTop(page).getByRole('button', { name: 'VERIFY' }).tap();
-  await expect(page.getByText('Reset Password')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
   await onTop(page).getByLabel('Password', { exact: true }).fill('a-brand-new-password');
   await onTop(page).getByLabel('Confirm password').fill('a-brand-new-password');
   await onTop(page).getByRole('button', { name: 'Reset password' }).tap();
@@ -93,7 +94,7 @@ test('five wrong codes kill the code', async ({ page, request, errors }) => {
   await onTop(page).getByRole('button', { name: 'VERIFY' }).tap();
   expect((await checked).status()).toBe(404);
   await expect(page.getByText('Invalid OTP')).toBeVisible();
-  await expect(page.getByText('Reset Password')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toHaveCount(0);
 });
 
 test('a new name and mobile number are on the profile after a restart', async ({
@@ -205,4 +206,39 @@ test('a Google sign-in for an address someone else registered leaves that passwo
   await signInAs(page, owner.email, owner.password);
   await expect(page.getByText('Invalid email and password')).toBeVisible();
   await expect(mainScreen(page)).toHaveCount(0);
+});
+
+test('a session ended elsewhere sends the reader to the login screen, told why', async ({
+  context,
+  page,
+  request,
+  errors,
+}) => {
+  const reader = newReader();
+  await register(request, reader);
+  await startApp(page);
+  await signInAs(page, reader.email, reader.password);
+  await expect(mainScreen(page)).toBeVisible();
+  // The session ends on the backend, as a sign-out on the backend would end it.
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  expect(token).toBeTruthy();
+  const ended = await request.post('/dev/users/logout', {
+    headers: {
+      authorization: `Bearer ${token}`,
+      project_id: devDefaults.projectId,
+      company_id: devDefaults.companyId,
+    },
+    data: {},
+  });
+  expect(ended.status()).toBe(200);
+
+  await page.close();
+
+  errors.allowFailedRequest('/dev/', 401);
+  const restarted = await context.newPage();
+  await startApp(restarted);
+  await expect(restarted.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+  await expect(onTop(restarted).getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(mainScreen(restarted)).toHaveCount(0);
+  expect(await restarted.evaluate(() => localStorage.getItem('CapacitorStorage.email'))).toBeNull();
 });

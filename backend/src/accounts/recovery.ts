@@ -88,8 +88,8 @@ export function registerRecovery(app: TypedApp, ctx: AppContext): void {
       const check = await checkCode(db, user, request.body.otp);
       if (check.outcome === 'no guesses left') throw tooManyGuesses();
       if (check.outcome === 'wrong') throw new HttpError(404, 'Invalid OTP');
-      // The code proves the reader reads this mailbox.
-      if (user.email_verified === 0) await updateUser(db, user.id, { email_verified: 1 });
+      // The address counts as proven only with the new password (below): until then the
+      // password is still the one whoever registered the address set.
       return { message: 'OTP verified', reset_token: check.resetToken };
     },
   );

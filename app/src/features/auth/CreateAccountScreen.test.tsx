@@ -56,8 +56,11 @@ async function fill(app: RenderedApp, form: Form): Promise<void> {
     ['Confirm password', form.confirm],
     ['Phone no.', form.phone],
   ];
+  // Pasted rather than typed key by key: the rules see the same text, much sooner.
   for (const [label, text] of fields) {
-    if (text !== '') await app.user.type(topScreen().getByLabelText(label), text);
+    if (text === '') continue;
+    await app.user.click(topScreen().getByLabelText(label));
+    await app.user.paste(text);
   }
   await app.user.click(screen.getByRole('button', { name: 'Create Account' }));
 }

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
@@ -9,7 +9,7 @@ import { MyBehavior } from '../../ui/my-behavior.tsx';
 import type { BookRecords } from '../books/book-fields.ts';
 import { HomeScreen, type HomeTabProps } from '../home/HomeScreen.tsx';
 import { LibraryScreen, type LibraryTabProps } from '../library/LibraryScreen.tsx';
-import { ProfileScreen, type ProfileTabProps } from '../profile/ProfileScreen.tsx';
+import type { ProfileTabProps } from '../profile/ProfileScreen.tsx';
 
 export interface CategoriesTabProps {
   readonly catalog: BookRecords;
@@ -45,6 +45,19 @@ function comingScreen(title: string, description: string) {
   };
 }
 
+// The profile loads on its own, so that the other tabs do not wait for it.
+const LazyProfileScreen = lazy(async () => ({
+  default: (await import('../profile/ProfileScreen.tsx')).ProfileScreen,
+}));
+
+function ProfileTab(props: ProfileTabProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyProfileScreen {...props} />
+    </Suspense>
+  );
+}
+
 const icon = (Icon: typeof HomeIcon) => <Icon sx={{ fontSize: 30 }} />;
 
 /** The four tabs in bar order, each with the screen that the main screen builds for it. */
@@ -67,7 +80,7 @@ export const mainTabs: MainTabs = {
   profile: {
     label: 'Profile',
     icon: icon(ContactPageIcon),
-    Screen: ProfileScreen,
+    Screen: ProfileTab,
   },
 };
 

@@ -8,8 +8,6 @@
  */
 import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 
-const id = 'varchar(24)';
-
 export const accountsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('tokens').addColumn('last_used_at', 'text').execute();
@@ -55,57 +53,17 @@ async function detachPaymentsInPlace(db: Kysely<unknown>): Promise<void> {
   }
 }
 
+// How the first migration wrote the reader column of both payment tables, and how it becomes.
+const readerColumn = '"user_id" varchar(24) not null references "users" ("id") on delete cascade';
+const detachedReaderColumn = '"user_id" varchar(24) references "users" ("id") on delete set null';
+
 async function rebuildPaymentTables(db: Kysely<unknown>): Promise<void> {
   // The pragma has no effect inside a transaction, so it is set around it.
   await sql`pragma foreign_keys = off`.execute(db);
   try {
     await db.transaction().execute(async (trx) => {
-      await trx.schema
-        .createTable('payment_orders_new')
-        .addColumn('id', id, (c) => c.primaryKey())
-        .addColumn('company_id', id, (c) =>
-          c.notNull().references('companies.id').onDelete('cascade'),
-        )
-        .addColumn('user_id', id, (c) => c.references('users.id').onDelete('set null'))
-        .addColumn('plan_id', id, (c) => c.notNull().references('plans.id'))
-        .addColumn('book_id', id, (c) => c.references('books.id').onDelete('cascade'))
-        .addColumn('gateway', 'text', (c) => c.notNull())
-        .addColumn('gateway_order_id', 'text')
-        .addColumn('amount', 'integer', (c) => c.notNull())
-        .addColumn('currency', 'text', (c) => c.notNull())
-        .addColumn('duration_days', 'integer', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
-        .execute();
-      await replaceTable(trx, 'payment_orders');
-      await trx.schema
-        .createIndex('payment_orders_user')
-        .on('payment_orders')
-        .columns(['user_id', 'created_at'])
-        .execute();
-
-      await trx.schema
-        .createTable('payments_new')
-        .addColumn('id', id, (c) => c.primaryKey())
-        .addColumn('company_id', id, (c) =>
-          c.notNull().references('companies.id').onDelete('cascade'),
-        )
-        .addColumn('user_id', id, (c) => c.references('users.id').onDelete('set null'))
-        .addColumn('order_id', id, (c) =>
-          c.notNull().references('payment_orders.id').onDelete('cascade'),
-        )
-        .addColumn('gateway', 'text', (c) => c.notNull())
-        .addColumn('gateway_payment_id', 'text', (c) => c.notNull())
-        .addColumn('amount', 'integer', (c) => c.notNull())
-        .addColumn('currency', 'text', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('granted_at', 'text')
-        .addColumn('created_at', 'text', (c) => c.notNull())
-        .addUniqueConstraint('payments_gateway_payment', ['gateway', 'gateway_payment_id'])
-        .execute();
-      await replaceTable(trx, 'payments');
-
+      // Orders first: payments refer to them.
+      for (const table of ['payment_orders', 'payments']) await detachReader(trx, table);
       const broken = await sql`pragma foreign_key_check`.execute(trx);
       if (broken.rows.length > 0) throw new Error('The payment tables lost a reference');
     });
@@ -114,8 +72,24 @@ async function rebuildPaymentTables(db: Kysely<unknown>): Promise<void> {
   }
 }
 
-async function replaceTable(db: Kysely<unknown>, table: string): Promise<void> {
+/** Rebuilds the table from its own definition with the reader column changed, and its indexes. */
+async function detachReader(db: Kysely<unknown>, table: string): Promise<void> {
+  const definitions = await sql<{ type: string; sql: string }>`
+    select type, sql from sqlite_master where tbl_name = ${table} and sql is not null
+  `.execute(db);
+  const tableDefinition = definitions.rows.find((row) => row.type === 'table')?.sql ?? '';
+  const prefix = `CREATE TABLE "${table}" (`;
+  if (!tableDefinition.startsWith(prefix) || tableDefinition.split(readerColumn).length !== 2) {
+    throw new Error(`The table ${table} is not as the first migration made it`);
+  }
+  const rebuilt = tableDefinition
+    .replace(prefix, `CREATE TABLE "${table}_new" (`)
+    .replace(readerColumn, detachedReaderColumn);
+  await sql.raw(rebuilt).execute(db);
   await sql`insert into ${sql.table(`${table}_new`)} select * from ${sql.table(table)}`.execute(db);
   await db.schema.dropTable(table).execute();
   await db.schema.alterTable(`${table}_new`).renameTo(table).execute();
+  for (const index of definitions.rows.filter((row) => row.type === 'index')) {
+    await sql.raw(index.sql).execute(db);
+  }
 }
