@@ -12,6 +12,7 @@ import {
   newReader,
   openProfile,
   register,
+  signedInReader,
   signInAs,
   signOut,
   type NewReader,
@@ -102,10 +103,7 @@ test('a new name and mobile number are on the profile after a restart', async ({
   page,
   request,
 }) => {
-  const reader = newReader();
-  await register(request, reader);
-  await startApp(page);
-  await signInAs(page, reader.email, reader.password);
+  const reader = await signedInReader(page, request);
   await openProfile(page);
   await onTop(page).getByRole('button', { name: 'EDIT PROFILE' }).tap();
   await expect(onTop(page).getByLabel('Name')).toHaveValue(reader.name);
@@ -131,10 +129,7 @@ test('a new name and mobile number are on the profile after a restart', async ({
 });
 
 test('a deleted account can not sign in again', async ({ page, request, errors }) => {
-  const reader = newReader();
-  await register(request, reader);
-  await startApp(page);
-  await signInAs(page, reader.email, reader.password);
+  const reader = await signedInReader(page, request);
   await openProfile(page);
   await onTop(page).getByRole('button', { name: 'Delete Account' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
@@ -214,11 +209,7 @@ test('a session ended elsewhere sends the reader to the login screen, told why',
   request,
   errors,
 }) => {
-  const reader = newReader();
-  await register(request, reader);
-  await startApp(page);
-  await signInAs(page, reader.email, reader.password);
-  await expect(mainScreen(page)).toBeVisible();
+  await signedInReader(page, request);
   // The session ends on the backend, as a sign-out on the backend would end it.
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
   expect(token).toBeTruthy();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
 import type { FakeGoogleAccount } from '../harness/fake-google.ts';
+import { mainScreen, startApp } from './app.ts';
 import { e2eOutbox } from '../harness/ports.ts';
 
 declare global {
@@ -93,6 +94,16 @@ export async function signInAs(page: Page, email: string, password: string): Pro
   await screen.getByLabel('Email').fill(email);
   await screen.getByLabel('Password', { exact: true }).fill(password);
   await screen.getByRole('button', { name: 'Login', exact: true }).tap();
+}
+
+/** A new reader, registered elsewhere, signed in on a freshly started app. */
+export async function signedInReader(page: Page, request: APIRequestContext): Promise<NewReader> {
+  const reader = newReader();
+  await register(request, reader);
+  await startApp(page);
+  await signInAs(page, reader.email, reader.password);
+  await expect(mainScreen(page)).toBeVisible();
+  return reader;
 }
 
 /** Types a code into the six cells. */
