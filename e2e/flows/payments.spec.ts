@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { devDefaults } from '@lirovane/contract/dev-defaults';
 import type { UserOrdersReply } from '@lirovane/contract/payment-shapes';
+import { openProfile, signInAs } from './accounts.ts';
 import { mainScreen, startApp } from './app.ts';
 import { expect, test } from './fixtures.ts';
 import { readerWith, setGateway, tokenOf, type Reader } from './readers.ts';
@@ -13,10 +14,8 @@ const dayMs = 86_400_000;
 test.describe.configure({ mode: 'serial' });
 test.afterEach(() => setGateway('RAZORPAY'));
 
-async function signInAs(page: Page, reader: Reader): Promise<void> {
-  await page.getByLabel('Email').fill(reader.email);
-  await page.getByLabel('Password').fill(reader.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+async function signInReader(page: Page, reader: Reader): Promise<void> {
+  await signInAs(page, reader.email, reader.password);
   await expect(mainScreen(page)).toBeVisible();
 }
 
@@ -47,7 +46,7 @@ async function paymentsOf(page: Page, reader: Reader) {
 
 async function startBuying(page: Page, reader: Reader): Promise<void> {
   await startApp(page);
-  await signInAs(page, reader);
+  await signInReader(page, reader);
   await openBook(page, sherlock);
   await page.getByRole('button', { name: '₹ 199 Buy' }).tap();
   await expect(page.getByRole('heading', { name: 'Book Purchase' })).toBeVisible();
@@ -55,8 +54,8 @@ async function startBuying(page: Page, reader: Reader): Promise<void> {
 
 async function expectBought(page: Page, reader: Reader): Promise<void> {
   await expect(page.getByLabel('Email')).toBeVisible();
-  await signInAs(page, reader);
-  await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
+  await signInReader(page, reader);
+  await openProfile(page);
   const history = page.getByRole('table', { name: 'Payment History' });
   await expect(history.getByRole('row')).toHaveCount(2);
   await expect(history.getByRole('row').nth(1)).toContainText('199 INR');
@@ -182,8 +181,8 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
 }) => {
   const reader = await readerWith(page.request, { expiry: new Date(Date.now() - 3 * dayMs) });
   await startApp(page);
-  await signInAs(page, reader);
-  await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
+  await signInReader(page, reader);
+  await openProfile(page);
   await expect(page.getByText('Your plan is expired,', { exact: true })).toBeVisible();
   await mainScreen(page).getByRole('button', { name: 'Home' }).tap();
   const subscriptionBook = 'Love Among the Chickens';
@@ -205,9 +204,9 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
   ).toBeVisible();
 
   await expect(page.getByLabel('Email')).toBeVisible();
-  await signInAs(page, reader);
+  await signInReader(page, reader);
   // The 30 days of the plan, counted from now since the old plan had ended.
-  await mainScreen(page).getByRole('button', { name: 'Profile' }).tap();
+  await openProfile(page);
   await expect(page.getByText(/^Days remaining to expire (29:23|30:00):\d\d$/)).toBeVisible();
   await mainScreen(page).getByRole('button', { name: 'Home' }).tap();
   await openBook(page, subscriptionBook);
