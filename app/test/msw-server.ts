@@ -10,7 +10,10 @@ export function endpointPattern(name: EndpointName): string {
   return config[endpoint.service] + endpoint.path.replace(/:\w+/g, '*');
 }
 
-/** The replies every screen test starts from: a publisher, an empty catalog, no recent or top-selling books, no payments. */
+/**
+ * The replies every screen test starts from: a publisher, an empty catalog, no recent or
+ * top-selling books, no reviews, no payments.
+ */
 export const defaultHandlers = [
   http.get(endpointPattern('publisherDetails'), () =>
     HttpResponse.json({
@@ -35,6 +38,7 @@ export const defaultHandlers = [
     HttpResponse.json({ data: [], cdnurl: 'http://files.test' } satisfies ShelfReply),
   ),
   http.get(endpointPattern('userOrders'), () => HttpResponse.json({ data: [] })),
+  http.post(endpointPattern('getBookRating'), () => HttpResponse.json([])),
 ];
 
 export const server = setupServer(...defaultHandlers);

@@ -43,7 +43,7 @@ export function renderApp(
 
 /** Queries within the screen on top of the root stack; the screens below stay mounted, hidden. */
 export function topScreen() {
-  const screens = document.querySelectorAll<HTMLElement>('section[data-screen]:not([hidden])');
+  const screens = document.querySelectorAll<HTMLElement>('main[data-screen]:not([hidden])');
   const top = screens[screens.length - 1];
   if (!top) throw new Error('No screen is shown');
   return within(top);

@@ -51,7 +51,7 @@ describe('POST /dev/api/v2/contactUs', () => {
     expect(mail?.to).toBe(contactEmail);
     expect(mail?.subject).toBe('Lirovane Books: message from Cora Reader');
     expect(mail?.text).toContain(`From: Cora Reader <${reader.email}>`);
-    expect(mail?.text).toContain('Hello!\nA question.');
+    expect(mail?.text).toContain('> Hello!\n> A question.');
     expect(mail?.text).not.toContain('spoofed@example.com');
   });
 });
@@ -68,7 +68,7 @@ describe('POST /dev/api/v2/reportBookIssue', () => {
     expect(mail?.to).toBe(contactEmail);
     expect(mail?.subject).toBe(`Lirovane Books: problem with "${book.title}"`);
     expect(mail?.text).toContain(`Book id: ${book.id}`);
-    expect(mail?.text).toContain('Page 3 is blank');
+    expect(mail?.text).toContain('> Page 3 is blank');
   });
 
   it('refuses a report on an unknown book', async () => {
@@ -109,6 +109,56 @@ describe.each([
     const response = await post(t, endpoint, undefined, body(reader, 'Hello'));
     expect(response.statusCode).toBe(401);
     expect(await storedMessages(table, reader)).toEqual([]);
+  });
+});
+
+describe('what the reader wrote can not forge lines of the mail', () => {
+  const realLines = (text: string, reader: Reader) =>
+    text.split('\n').filter((line) => !line.startsWith('>') && line.includes(reader.id));
+
+  it.each([
+    ['a line feed', '\n'],
+    ['a carriage return and a line feed', '\r\n'],
+    ['a carriage return', '\r'],
+    ['a line separator', '\u2028'],
+    ['a vertical tab', '\v'],
+  ])('a name with %s stays on the "From" line', async (_name, breakText) => {
+    const forged = `Eve${breakText}Reader id: 000000000000000000000000${breakText}Book id: 1`;
+    const reader = await addReader(t, forged);
+    const response = await post(t, 'reportBookIssue', reader, report(reader, 'Broken'));
+    expect(response.statusCode).toBe(200);
+    const mail = (await t.outbox.messages()).at(-1);
+    const lines = mail?.text.split('\n') ?? [];
+    expect(lines.filter((line) => line.startsWith('Reader id:'))).toEqual([
+      `Reader id: ${reader.id}`,
+    ]);
+    expect(lines.filter((line) => line.startsWith('Book id:'))).toEqual([`Book id: ${book.id}`]);
+    expect(lines.find((line) => line.startsWith('From: '))).toMatch(
+      /^From: Eve Reader id: 0+ Book id: 1 </,
+    );
+    expect(mail?.subject).not.toMatch(/[\r\n\u2028\v]/);
+    expect(realLines(mail?.text ?? '', reader)).toEqual([`Reader id: ${reader.id}`]);
+  });
+
+  it('a message keeps its lines, each quoted, so none passes for a line of the mail', async () => {
+    const reader = await addReader(t, 'Mallory');
+    const message = 'Hello\nReader id: 000000000000000000000000\r\nBook id: 1\u001b[2J\n\nBye';
+    const response = await post(t, 'contactUs', reader, contact(reader, message));
+    expect(response.statusCode).toBe(200);
+    const text = (await t.outbox.messages()).at(-1)?.text ?? '';
+    const lines = text.split('\n');
+    const start = lines.indexOf('Message (each line quoted with "> "):');
+    expect(lines.slice(start + 1)).toEqual([
+      '> Hello',
+      '> Reader id: 000000000000000000000000',
+      '> Book id: 1 [2J',
+      '>',
+      '> Bye',
+      'End of the message.',
+    ]);
+    expect(lines.filter((line) => line.startsWith('Reader id:'))).toEqual([
+      `Reader id: ${reader.id}`,
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { devDefaults } from '@lirovane/contract/dev-defaults';
 import type { FakeGoogleAccount } from '../harness/fake-google.ts';
 import { mainScreen, startApp } from './app.ts';
-import { e2eOutbox } from '../harness/ports.ts';
+import { e2eOutboxDir } from '../harness/ports.ts';
 
 declare global {
   interface Window {
@@ -55,10 +55,12 @@ interface OutboxMail {
 }
 
 async function mailsTo(email: string): Promise<{ file: string; text: string }[]> {
-  const files = (await readdir(e2eOutbox).catch(() => [])).filter((file) => file.endsWith('.json'));
+  const files = (await readdir(e2eOutboxDir).catch(() => [])).filter((file) =>
+    file.endsWith('.json'),
+  );
   const mails = await Promise.all(
     files.sort().map(async (file) => {
-      const mail = JSON.parse(await readFile(join(e2eOutbox, file), 'utf8')) as OutboxMail;
+      const mail = JSON.parse(await readFile(join(e2eOutboxDir, file), 'utf8')) as OutboxMail;
       return { file, mail };
     }),
   );
@@ -86,7 +88,7 @@ export async function mailCount(email: string): Promise<number> {
 
 /** The screen on top of the app's stack; those below stay in the page, hidden. */
 export function onTop(page: Page): Locator {
-  return page.locator('section[data-screen]:not([hidden]):not(section section)').last();
+  return page.locator('main[data-screen]:not([hidden])').last();
 }
 
 export async function signInAs(page: Page, email: string, password: string): Promise<void> {

@@ -10,11 +10,6 @@ interface ErrorWatch {
   allowFailedRequest(path: string, status: number): void;
 }
 
-// Chromium logs each script that the reader's sandboxed book frames refuse to run; those frames
-// are meant to run none, so these lines are the sandbox working, not an error of the app.
-const sandboxedFrame =
-  /^Blocked script execution in '(about:blank|blob:[^']*)' because the document's frame is sandboxed/;
-
 /** Every page of the test is watched: an uncaught error or a console error fails the test. */
 export const test = base.extend<{ errors: ErrorWatch }>({
   errors: [
@@ -32,7 +27,7 @@ export const test = base.extend<{ errors: ErrorWatch }>({
               `Failed to load resource: the server responded with a status of ${status}`,
             ),
         );
-        if (!expected && !sandboxedFrame.test(text)) errors.push(`console: ${text} (${url})`);
+        if (!expected) errors.push(`console: ${text} (${url})`);
       };
       context.on('console', onConsole);
       context.on('weberror', (error) => errors.push(`uncaught: ${error.error().message}`));

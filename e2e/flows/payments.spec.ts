@@ -3,7 +3,7 @@ import { devDefaults } from '@lirovane/contract/dev-defaults';
 import type { UserOrdersReply } from '@lirovane/contract/payment-shapes';
 import { openProfile, signInAs } from './accounts.ts';
 import { mainScreen, startApp } from './app.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test } from '../harness/page-test.ts';
 import { readerWith, setGateway, tokenOf, type Reader } from './readers.ts';
 
 const sherlock = 'The Adventures of Sherlock Holmes';
@@ -142,20 +142,23 @@ for (const [choice, told, refused] of [
   ['Fail', 'Your payment has been declined by the bank (sandbox)', true],
   ['Cancel', 'Payment cancelled', false],
 ] as const) {
-  test(`a payment the reader chooses to ${choice.toLowerCase()} grants nothing and is explained`, async ({
-    page,
-    errors,
-  }) => {
-    if (refused) errors.allowFailedRequest('/sandbox/razorpay/v1/checkout/pay', 400);
-    const reader = await readerWith(page.request);
-    await startBuying(page, reader);
-    await page.getByRole('button', { name: 'Buy eBook' }).tap();
-    await checkout(page).getByRole('button', { name: choice }).tap();
-    await expect(toast(page, told)).toBeVisible();
-    await expect(checkout(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Buy eBook' })).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Please wait ...' })).toHaveCount(0);
-    expect(await paymentsOf(page, reader)).toEqual([]);
+  test.describe(`${choice} in the checkout`, () => {
+    // The sandbox answers a decline with 400, which Chromium logs.
+    if (refused) test.use({ expectedConsoleError: /status of 400 \(Bad Request\)$/ });
+
+    test(`a payment the reader chooses to ${choice.toLowerCase()} grants nothing and is explained`, async ({
+      page,
+    }) => {
+      const reader = await readerWith(page.request);
+      await startBuying(page, reader);
+      await page.getByRole('button', { name: 'Buy eBook' }).tap();
+      await checkout(page).getByRole('button', { name: choice }).tap();
+      await expect(toast(page, told)).toBeVisible();
+      await expect(checkout(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Buy eBook' })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Please wait ...' })).toHaveCount(0);
+      expect(await paymentsOf(page, reader)).toEqual([]);
+    });
   });
 }
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from '../harness/page-test.ts';
 import { mainScreen, signIn, startApp } from './app.ts';
 
 const bookTitle = "The Devil's Dictionary";
@@ -48,9 +49,13 @@ async function turnPages(page: Page, count: number): Promise<void> {
   }
 }
 
-test('a reader comes back to the same page, on this device and on another', async ({ browser }) => {
+test('a reader comes back to the same page, on this device and on another', async ({
+  browser,
+  pageErrors,
+}) => {
   const phone = await browser.newContext();
   const page = await phone.newPage();
+  pageErrors.watch(page);
   const saves = recordSaves(page);
   await startApp(page);
   await signIn(page);
@@ -73,6 +78,7 @@ test('a reader comes back to the same page, on this device and on another', asyn
 
   const tablet = await browser.newContext();
   const other = await tablet.newPage();
+  pageErrors.watch(other);
   const otherSaves = recordSaves(other);
   await startApp(other);
   await signIn(other);
@@ -82,53 +88,60 @@ test('a reader comes back to the same page, on this device and on another', asyn
   await Promise.all([phone.close(), tablet.close()]);
 });
 
-test('a book downloaded for offline opens and turns pages without network', async ({ context }) => {
-  const page = await context.newPage();
-  await startApp(page);
-  await signIn(page);
-  await openFromCatalog(page);
-  await page.getByRole('button', { name: 'Download Offline' }).click();
-  await expect(page.getByText('Downloaded book to library successfully')).toBeVisible();
-  // The browser keeps the app itself through its service worker, as a phone keeps the installed app.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.close();
+test.describe('offline', () => {
+  // The requests the app still makes without a network fail, as they should.
+  test.use({ expectedConsoleError: /net::ERR_INTERNET_DISCONNECTED/ });
 
-  await context.setOffline(true);
-  const restarted = await context.newPage();
-  const requests: string[] = [];
-  restarted.on('request', (request) => {
-    if (request.url().includes('/dev/')) requests.push(request.url());
-  });
-  await startApp(restarted);
-  await expect(mainScreen(restarted)).toBeVisible();
-  await expect(restarted.getByRole('button', { name: 'Library' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await expect(restarted.getByRole('tab', { name: 'Offline' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  test('a book downloaded for offline opens and turns pages without network', async ({
+    context,
+  }) => {
+    const page = await context.newPage();
+    await startApp(page);
+    await signIn(page);
+    await openFromCatalog(page);
+    await page.getByRole('button', { name: 'Download Offline' }).click();
+    await expect(page.getByText('Downloaded book to library successfully')).toBeVisible();
+    // The browser keeps the app itself through its service worker, as a phone keeps the installed app.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.close();
 
-  await restarted
-    .getByRole('list', { name: 'Offline books' })
-    .getByRole('group', { name: bookTitle })
-    .getByRole('button', { name: 'Read' })
-    .click();
-  const progress = restarted.getByTestId('reader-progress');
-  await expect(progress).toBeVisible();
-  const chapter = restarted.getByTestId('reader-chapter');
-  const first = await chapter.textContent();
-  for (let turn = 0; turn < 5; turn += 1) {
-    await restarted.getByRole('button', { name: 'Next page' }).click();
-  }
-  await expect(async () => {
-    const moved =
-      (await chapter.textContent()) !== first || (await progress.textContent()) !== '0%';
-    expect(moved).toBe(true);
-  }).toPass();
-  // A book opened from the offline list has no id: none of its positions are sent.
-  expect(requests.filter((url) => url.includes('reading-details'))).toEqual([]);
+    await context.setOffline(true);
+    const restarted = await context.newPage();
+    const requests: string[] = [];
+    restarted.on('request', (request) => {
+      if (request.url().includes('/dev/')) requests.push(request.url());
+    });
+    await startApp(restarted);
+    await expect(mainScreen(restarted)).toBeVisible();
+    await expect(restarted.getByRole('button', { name: 'Library' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(restarted.getByRole('tab', { name: 'Offline' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    await restarted
+      .getByRole('list', { name: 'Offline books' })
+      .getByRole('group', { name: bookTitle })
+      .getByRole('button', { name: 'Read' })
+      .click();
+    const progress = restarted.getByTestId('reader-progress');
+    await expect(progress).toBeVisible();
+    const chapter = restarted.getByTestId('reader-chapter');
+    const first = await chapter.textContent();
+    for (let turn = 0; turn < 5; turn += 1) {
+      await restarted.getByRole('button', { name: 'Next page' }).click();
+    }
+    await expect(async () => {
+      const moved =
+        (await chapter.textContent()) !== first || (await progress.textContent()) !== '0%';
+      expect(moved).toBe(true);
+    }).toPass();
+    // A book opened from the offline list has no id: none of its positions are sent.
+    expect(requests.filter((url) => url.includes('reading-details'))).toEqual([]);
+  });
 });

@@ -7,13 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fakeGoogleClientId, startFakeGoogle } from './fake-google.ts';
-import { e2eDatabase, e2eOutbox, e2ePort, e2eUrl } from './ports.ts';
+import { e2eDatabase, e2eOutboxDir, e2ePort, e2eUrl } from './ports.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const work = mkdtempSync(join(tmpdir(), 'lirovane-e2e-'));
 const appDist = join(work, 'app');
 const google = await startFakeGoogle();
-rmSync(e2eOutbox, { recursive: true, force: true });
+rmSync(e2eOutboxDir, { recursive: true, force: true });
 for (const file of ['', '-wal', '-shm']) rmSync(e2eDatabase + file, { force: true });
 
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
@@ -36,7 +36,7 @@ const server = spawn('npx', ['tsx', join(root, 'backend', 'src', 'server.ts')], 
     DATABASE_URL: '',
     SQLITE_PATH: e2eDatabase,
     STORE_DIR: join(work, 'store'),
-    OUTBOX_DIR: e2eOutbox,
+    OUTBOX_DIR: e2eOutboxDir,
     APP_DIST: appDist,
     GOOGLE_ONE_TAP_ID: fakeGoogleClientId,
     GOOGLE_CLIENT_IDS: fakeGoogleClientId,

@@ -19,6 +19,7 @@ export type ScreenRegistry = {
 };
 
 const StackContext = createContext<NavigationStack | null>(null);
+const RootStackContext = createContext<NavigationStack | null>(null);
 const EntryContext = createContext<StackEntry | null>(null);
 
 /** The navigation stack that holds the calling screen. */
@@ -26,6 +27,13 @@ export function useNavigator(): NavigationStack {
   const stack = useContext(StackContext);
   if (!stack) throw new Error('useNavigator needs a NavigationHost above it');
   return stack;
+}
+
+/** The app's root stack: a screen pushed there covers the main screen's tab bar. */
+export function useRootNavigator(): NavigationStack {
+  const root = useContext(RootStackContext);
+  if (!root) throw new Error('useRootNavigator needs a NavigationHost above it');
+  return root;
 }
 
 function useEntry(): StackEntry {
@@ -81,26 +89,36 @@ export function NavigationHost({
     () => stack.entries(),
   );
   const parent = useContext(EntryContext);
+  const outer = useContext(RootStackContext);
+  const root = outer ?? stack;
   useEffect(() => (active ? parent?.addChildStack(stack) : undefined), [active, parent, stack]);
   return (
-    <StackContext.Provider value={stack}>
-      {entries.map((entry, index) => (
-        <Box
-          key={entry.id}
-          component="section"
-          data-screen={entry.name}
-          hidden={index !== entries.length - 1}
-          sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
-        >
-          <EntryContext.Provider value={entry}>
-            <CrashBoundary>
-              <Suspense fallback={<Loading />}>
-                <Screen entry={entry} registry={registry} />
-              </Suspense>
-            </CrashBoundary>
-          </EntryContext.Provider>
-        </Box>
-      ))}
-    </StackContext.Provider>
+    <RootStackContext.Provider value={root}>
+      <StackContext.Provider value={stack}>
+        {entries.map((entry, index) => (
+          <Box
+            key={entry.id}
+            // Each screen of the root stack is the page's main landmark (only the top one shows).
+            component={outer ? 'div' : 'main'}
+            data-screen={entry.name}
+            hidden={index !== entries.length - 1}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              bgcolor: 'background.default',
+            }}
+          >
+            <EntryContext.Provider value={entry}>
+              <CrashBoundary>
+                <Suspense fallback={<Loading />}>
+                  <Screen entry={entry} registry={registry} />
+                </Suspense>
+              </CrashBoundary>
+            </EntryContext.Provider>
+          </Box>
+        ))}
+      </StackContext.Provider>
+    </RootStackContext.Provider>
   );
 }

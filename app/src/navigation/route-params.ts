@@ -1,12 +1,11 @@
-import type { CategoriesParams } from '../features/categories/CategoriesScreen.tsx';
+import type { BookListParams } from '../features/categories/BookListScreen.tsx';
+import type { CategorySearchTabsParams } from '../features/categories/CategorySearchScreen.tsx';
+import type { CompanyPageParams } from '../features/company/company-pages.tsx';
+import type { ReportParams } from '../features/feedback/ReportScreen.tsx';
+import type { ReviewParams } from '../features/reviews/ReviewScreen.tsx';
 import type { BookDetailsParams } from '../features/details/BookDetailsScreen.tsx';
 import type { CheckoutParams } from '../features/payments/CheckoutScreen.tsx';
 import type { ReaderParams } from '../features/reader/ReaderScreen.tsx';
-
-/** The page body a company page shows. */
-export interface CompanyPageText {
-  readonly text: string;
-}
 
 /** The inputs of every screen that the navigation stack can show, by route name. */
 export interface RouteParams {
@@ -20,16 +19,21 @@ export interface RouteParams {
   /** The one-time permission of the code check; it lives only in memory. */
   ChangePassword: { readonly resetToken: string };
   EditProfile: undefined;
-  AboutUs: CompanyPageText;
-  Privacy: CompanyPageText;
-  TermsCondition: CompanyPageText;
-  Refund: CompanyPageText;
   Subscription: undefined;
   PaymentBookOptions: CheckoutParams;
   PaymentOptions: CheckoutParams;
   ReaderScreen: ReaderParams;
   BookDetailsScreen: BookDetailsParams;
-  CategoriesScreen: CategoriesParams;
+  CategoriesScreen: BookListParams;
+  AuthorsScreen: BookListParams;
+  CategorySearchTabs: CategorySearchTabsParams;
+  ReviewScreen: ReviewParams;
+  AboutUs: CompanyPageParams;
+  Privacy: CompanyPageParams;
+  TermsCondition: CompanyPageParams;
+  Refund: CompanyPageParams;
+  ContactUsScreen: undefined;
+  ReportScreen: ReportParams;
 }
 
 export type RouteName = keyof RouteParams;

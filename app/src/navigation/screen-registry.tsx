@@ -3,8 +3,6 @@ import { LoginScreen } from '../features/auth/LoginScreen.tsx';
 import { SplashScreen } from '../features/splash/SplashScreen.tsx';
 import type { ScreenRegistry } from './navigator.tsx';
 
-const loadComing = () => import('../ui/coming-screen.tsx');
-
 /**
  * Every routed screen. The splash and sign-in come with the first script; the rest load when
  * first shown.
@@ -30,18 +28,6 @@ export const screenRegistry: ScreenRegistry = {
   EditProfile: lazy(async () => ({
     default: (await import('../features/profile/EditProfile.tsx')).EditProfile,
   })),
-  AboutUs: lazy(async () => ({
-    default: (await loadComing()).comingScreen('About Us', 'About the publisher.'),
-  })),
-  Privacy: lazy(async () => ({
-    default: (await loadComing()).comingScreen('Privacy Policy', 'The privacy policy.'),
-  })),
-  TermsCondition: lazy(async () => ({
-    default: (await loadComing()).comingScreen('Terms & Conditions', 'The terms and conditions.'),
-  })),
-  Refund: lazy(async () => ({
-    default: (await loadComing()).comingScreen('Refund', 'The refund terms.'),
-  })),
   ReaderScreen: lazy(async () => ({
     default: (await import('../features/reader/ReaderScreen.tsx')).ReaderScreen,
   })),
@@ -50,6 +36,33 @@ export const screenRegistry: ScreenRegistry = {
   })),
   CategoriesScreen: lazy(async () => ({
     default: (await import('../features/categories/CategoriesScreen.tsx')).CategoriesScreen,
+  })),
+  AuthorsScreen: lazy(async () => ({
+    default: (await import('../features/categories/AuthorsScreen.tsx')).AuthorsScreen,
+  })),
+  CategorySearchTabs: lazy(async () => ({
+    default: (await import('../features/categories/CategorySearchScreen.tsx')).CategorySearchTabs,
+  })),
+  ReviewScreen: lazy(async () => ({
+    default: (await import('../features/reviews/ReviewScreen.tsx')).ReviewScreen,
+  })),
+  AboutUs: lazy(async () => ({
+    default: (await import('../features/company/company-pages.tsx')).AboutUs,
+  })),
+  Privacy: lazy(async () => ({
+    default: (await import('../features/company/company-pages.tsx')).Privacy,
+  })),
+  TermsCondition: lazy(async () => ({
+    default: (await import('../features/company/company-pages.tsx')).TermsCondition,
+  })),
+  Refund: lazy(async () => ({
+    default: (await import('../features/company/company-pages.tsx')).Refund,
+  })),
+  ContactUsScreen: lazy(async () => ({
+    default: (await import('../features/feedback/ContactUsScreen.tsx')).ContactUsScreen,
+  })),
+  ReportScreen: lazy(async () => ({
+    default: (await import('../features/feedback/ReportScreen.tsx')).ReportScreen,
   })),
   Subscription: lazy(async () => ({
     default: (await import('../features/payments/Subscription.tsx')).Subscription,

@@ -32,14 +32,15 @@ function createWebToaster(): Toaster {
       Object.assign(element.style, {
         position: 'fixed',
         left: '50%',
-        bottom: 'calc(64px + env(safe-area-inset-bottom))',
+        // Clear of the main screen's bottom bar and of its raised item (92 px high together).
+        bottom: 'calc(104px + env(safe-area-inset-bottom))',
         transform: 'translateX(-50%)',
         maxWidth: 'min(80vw, 360px)',
         padding: '10px 16px',
         borderRadius: '20px',
         background: '#000',
         color: '#fff',
-        font: '14px Montserrat, sans-serif',
+        font: '0.875rem Montserrat, sans-serif',
         textAlign: 'center',
         zIndex: '2000',
         pointerEvents: 'none',

@@ -2,9 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { palette } from './brand.ts';
+import { rem } from './rem.ts';
 
-/** The notice of the book details screen when the reader's plan has run out. */
-export function expiredText(onSubscribe: () => void) {
+/**
+ * The notice of the book details screen when the reader's plan has run out; the button shows
+ * once there is a plans screen for it to open.
+ */
+export function expiredText(onSubscribe?: () => void) {
   return (
     <Box
       sx={{
@@ -15,21 +19,23 @@ export function expiredText(onSubscribe: () => void) {
         justifyContent: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 30 }}>Your plan is expired</Typography>
+      <Typography sx={{ fontSize: rem(30) }}>Your plan is expired</Typography>
       <Box sx={{ height: 30 }} />
-      <Button
-        onClick={onSubscribe}
-        sx={{
-          fontSize: 14,
-          color: '#fff',
-          bgcolor: palette.redAccent,
-          borderRadius: '20px',
-          border: `1px solid ${palette.redAccent}`,
-          '&:hover': { bgcolor: palette.redAccent },
-        }}
-      >
-        SUBSCRIBE NOW
-      </Button>
+      {onSubscribe && (
+        <Button
+          onClick={onSubscribe}
+          sx={{
+            fontSize: rem(14),
+            color: '#fff',
+            bgcolor: palette.red800,
+            borderRadius: '20px',
+            border: `1px solid ${palette.red800}`,
+            '&:hover': { bgcolor: palette.red800 },
+          }}
+        >
+          SUBSCRIBE NOW
+        </Button>
+      )}
       <Box sx={{ height: 20 }} />
     </Box>
   );

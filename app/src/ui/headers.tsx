@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { brandGradient } from './brand.ts';
 import { assetUrl } from './assets.ts';
+import { rem } from './rem.ts';
 
 /** The header of the sign-in and sign-up screens: the logo on the brand gradient, with an oval lower edge. */
 export function CurveClipPathImage() {
@@ -40,7 +41,7 @@ export function clipPath(width: number | string, height: number, title: string) 
     >
       <Typography
         component="h1"
-        sx={{ color: '#fff', fontWeight: 700, fontSize: 30, letterSpacing: '1px' }}
+        sx={{ color: '#fff', fontWeight: 700, fontSize: rem(30), letterSpacing: '1px' }}
       >
         {title}
       </Typography>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { palette } from './brand.ts';
 import { assetUrl } from './assets.ts';
+import { rem } from './rem.ts';
 
 export interface LoaderProps {
   readonly visible?: boolean;
@@ -9,6 +10,11 @@ export interface LoaderProps {
   readonly dismissible?: boolean;
   readonly barrierColor?: string;
   readonly message: string;
+  /**
+   * How far down the screen the spinner and message sit, as a CSS length; a screen whose
+   * centre holds the button just pressed moves them clear of it.
+   */
+  readonly top?: string;
 }
 
 /**
@@ -21,6 +27,7 @@ export function Loader({
   dismissible = false,
   barrierColor = palette.blueAccent,
   message,
+  top = '50%',
 }: LoaderProps) {
   if (!visible) return null;
   return (
@@ -28,12 +35,16 @@ export function Loader({
       role="progressbar"
       aria-label={message}
       onClick={dismissible ? undefined : (event) => event.stopPropagation()}
-      sx={{ position: 'absolute', inset: 0, zIndex: 1200, display: 'grid', placeItems: 'center' }}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1200 }}
     >
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: barrierColor, opacity }} />
       <Box
         sx={{
-          position: 'relative',
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top,
+          transform: 'translateY(-50%)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -41,7 +52,13 @@ export function Loader({
       >
         <Box component="img" src={assetUrl('circular.gif')} alt="" sx={{ width: 60, height: 60 }} />
         <Typography
-          sx={{ fontWeight: 700, fontSize: 16, color: '#000', bgcolor: palette.blue100, p: '4px' }}
+          sx={{
+            fontWeight: 700,
+            fontSize: rem(16),
+            color: '#000',
+            bgcolor: palette.blue100,
+            p: '4px',
+          }}
         >
           {message}
         </Typography>

@@ -31,9 +31,10 @@ export function dialog(
             disableElevation
             onClick={() => action(() => close(undefined))}
             sx={{
-              bgcolor: palette.redAccent,
+              // A dark red: white on the red accent does not read (3.3:1).
+              bgcolor: palette.red800,
               color: '#fff',
-              '&:hover': { bgcolor: palette.redAccent },
+              '&:hover': { bgcolor: palette.red800 },
             }}
           >
             OK
@@ -42,5 +43,6 @@ export function dialog(
       </DialogContent>
     ),
     undefined,
+    String(message),
   );
 }

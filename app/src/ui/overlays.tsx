@@ -13,6 +13,8 @@ export interface SnackBarRequest {
 interface OpenDialog {
   readonly id: number;
   readonly content: ReactNode;
+  /** What a screen reader says the dialog is. */
+  readonly label: string;
   readonly dismiss: () => void;
 }
 
@@ -45,9 +47,14 @@ export class OverlayStore {
 
   /**
    * Opens a modal dialog built by `render`, which closes it with a value; a tap outside closes
-   * it with `dismissed`. Resolves with the value once the dialog is closed.
+   * it with `dismissed`. Resolves with the value once the dialog is closed. `label` names the
+   * dialog for screen readers.
    */
-  openDialog<T>(render: (close: (value: T) => void) => ReactNode, dismissed: T): Promise<T> {
+  openDialog<T>(
+    render: (close: (value: T) => void) => ReactNode,
+    dismissed: T,
+    label: string,
+  ): Promise<T> {
     return new Promise<T>((resolve) => {
       const id = this.#nextId++;
       const close = (value: T): void => {
@@ -58,7 +65,7 @@ export class OverlayStore {
         });
         resolve(value);
       };
-      const dialog = { id, content: render(close), dismiss: () => close(dismissed) };
+      const dialog = { id, content: render(close), label, dismiss: () => close(dismissed) };
       this.#set({ ...this.#snapshot, dialogs: [...this.#snapshot.dialogs, dialog] });
     });
   }
@@ -95,7 +102,12 @@ export function OverlayHost({ store, children }: { store: OverlayStore; children
         />
       )}
       {dialogs.map((dialog) => (
-        <Dialog key={dialog.id} open onClose={dialog.dismiss}>
+        <Dialog
+          key={dialog.id}
+          open
+          onClose={dialog.dismiss}
+          slotProps={{ paper: { 'aria-label': dialog.label } }}
+        >
           {dialog.content}
         </Dialog>
       ))}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { palette } from './brand.ts';
+import { rem } from './rem.ts';
 
 const trimLength = 240;
 
@@ -15,14 +16,19 @@ export function ReadMoreTexts({ text }: { text: string }) {
       type="button"
       underline="none"
       onClick={() => setExpanded(!expanded)}
-      sx={{ color: palette.blueAccent, fontSize: 12, verticalAlign: 'baseline' }}
+      sx={{ color: palette.blueAccent, fontSize: rem(12), verticalAlign: 'baseline' }}
     >
       {label}
     </Link>
   );
   return (
     <Typography
-      sx={{ color: 'rgba(0, 0, 0, 0.54)', fontSize: 14, fontWeight: 500, whiteSpace: 'pre-wrap' }}
+      sx={{
+        color: 'rgba(0, 0, 0, 0.54)',
+        fontSize: rem(14),
+        fontWeight: 500,
+        whiteSpace: 'pre-wrap',
+      }}
     >
       {!long && text}
       {long && !expanded && (

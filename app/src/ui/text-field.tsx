@@ -5,7 +5,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useFormField } from './form.tsx';
 
 export type KeyboardType = 'name' | 'email' | 'number' | 'phone' | 'text' | 'multiline';
-export type TextInputAction = 'next' | 'done' | 'send' | 'search';
+/** The enter key's label; 'enter' starts a new line in a field of several lines. */
+export type TextInputAction = 'next' | 'done' | 'send' | 'search' | 'enter';
 
 export interface TextFieldProps {
   readonly label: string;
@@ -20,6 +21,8 @@ export interface TextFieldProps {
   readonly readOnly?: boolean;
   readonly suffixIcon?: ReactNode;
   readonly textInputAction?: TextInputAction;
+  /** The most characters the field takes. */
+  readonly maxLength?: number;
 }
 
 const inputModes = {
@@ -45,6 +48,7 @@ export function TextField({
   readOnly = false,
   suffixIcon,
   textInputAction = 'next',
+  maxLength,
 }: TextFieldProps) {
   const form = useFormField();
   const [error, setError] = useState<string | null>(null);
@@ -88,7 +92,13 @@ export function TextField({
               <InputAdornment position="end">{suffixIcon}</InputAdornment>
             ) : undefined,
           },
-          htmlInput: { inputMode: mode.inputMode, enterKeyHint: textInputAction },
+          htmlInput: {
+            inputMode: mode.inputMode,
+            enterKeyHint: textInputAction,
+            maxLength,
+            // A field without a label is named by its hint, so a screen reader can say it.
+            'aria-label': label === '' ? hint : undefined,
+          },
           inputLabel: { shrink: true },
         }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '20px' } }}

@@ -18,6 +18,7 @@ import type {
 import type { AppContext, TypedApp } from '../app-context.ts';
 import type { CompaniesTable } from '../db/schema.ts';
 import type { User } from '../db/users.ts';
+import type { Limiter } from '../http/rate-limit.ts';
 import { publisherOf, resolvePublisher } from './publisher.ts';
 import { checkNamedReader, readerOf, resolveReader } from './reader.ts';
 
@@ -39,6 +40,8 @@ type Handler<S extends FastifySchema> = RouteHandlerMethod<
 export interface ReaderRouteOptions<S extends FastifySchema> {
   readonly schema: S;
   readonly preSerialization?: preSerializationAsyncHookHandler;
+  /** A limit kept per reader (see `perReader`), checked once the reader is known. */
+  readonly limit?: Limiter;
 }
 
 export type ReaderHandler<S extends FastifySchema> = (
@@ -62,6 +65,7 @@ export function readerRoute<S extends FastifySchema>(
       resolvePublisher(ctx.db),
       resolveReader(ctx, { required: true }),
       checkNamedReader,
+      ...(options.limit === undefined ? [] : [options.limit]),
     ],
     ...(options.preSerialization === undefined
       ? {}

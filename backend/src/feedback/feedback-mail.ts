@@ -2,13 +2,14 @@
  * Hands a reader's message to the publisher: stored first, then mailed to the publisher's
  * contact address. When the mail can not be sent the stored copy is taken back and the reader
  * told to try again, so a message the publisher never got is not reported as sent, and a
- * retry leaves no second copy.
+ * retry leaves no second copy. What the reader wrote can not pass for a line of the mail's own.
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import type { CompaniesTable } from '../db/schema.ts';
 import type { User } from '../db/users.ts';
 import { HttpError } from '../http/http-error.ts';
+import { quotedMessage, singleLine } from '../mail/mail-text.ts';
 
 export interface Feedback {
   readonly subject: string;
@@ -30,13 +31,13 @@ export async function deliverFeedback(
   try {
     await ctx.mailer.send({
       to: company.contact_email,
-      subject: feedback.subject,
+      subject: singleLine(feedback.subject),
       text: [
-        `From: ${reader.first_name} <${reader.email}>`,
+        `From: ${singleLine(reader.first_name)} <${singleLine(reader.email)}>`,
         `Reader id: ${reader.id}`,
-        ...feedback.about,
+        ...feedback.about.map(singleLine),
         '',
-        feedback.message,
+        ...quotedMessage(feedback.message),
       ].join('\n'),
     });
   } catch (error) {

@@ -19,16 +19,23 @@ import {
   insertProblemReport,
 } from '../db/feedback.ts';
 import { newObjectId } from '../db/object-id.ts';
+import { limiter, perReader } from '../http/rate-limit.ts';
 import { deliverFeedback } from './feedback-mail.ts';
+
+// Each message is stored and mailed to the publisher: a reader sends a few, never a flood.
+const messagesPerReader = { max: 5, minutes: 15 };
+const reportsPerReader = { max: 10, minutes: 15 };
 
 export function registerFeedback(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
+  const contactLimit = limiter(app, { ...messagesPerReader, key: perReader('contactUs') });
+  const reportLimit = limiter(app, { ...reportsPerReader, key: perReader('reportBookIssue') });
 
   readerRoute(
     app,
     ctx,
     endpoints.contactUs,
-    { schema: { body: ContactUsRequest, response: { 200: SavedReply } } },
+    { schema: { body: ContactUsRequest, response: { 200: SavedReply } }, limit: contactLimit },
     async ({ publisher: company, reader }, request) => {
       const now = new Date();
       const id = newObjectId(now);
@@ -57,7 +64,10 @@ export function registerFeedback(app: TypedApp, ctx: AppContext): void {
     app,
     ctx,
     endpoints.reportBookIssue,
-    { schema: { body: ReportBookIssueRequest, response: { 200: SavedReply } } },
+    {
+      schema: { body: ReportBookIssueRequest, response: { 200: SavedReply } },
+      limit: reportLimit,
+    },
     async ({ publisher: company, reader }, request) => {
       const book = await requireBook(db, company.id, request.body.book_id);
       const now = new Date();

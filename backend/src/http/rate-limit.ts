@@ -4,6 +4,7 @@
  * failed attempts count.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readerOf } from '../auth/reader.ts';
 import { HttpError } from './http-error.ts';
 
 export interface Limiter {
@@ -44,4 +45,12 @@ export function bodyField(request: FastifyRequest, name: string): string {
   if (typeof body !== 'object' || body === null) return '';
   const value = (body as Record<string, unknown>)[name];
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
+}
+
+/**
+ * The key of a limit kept per signed-in reader, for the routes of `readerRoute`. `scope` keeps
+ * the limits of different routes apart when their counters share one store.
+ */
+export function perReader(scope: string): (request: FastifyRequest) => string {
+  return (request) => `${scope}:${readerOf(request).id}`;
 }

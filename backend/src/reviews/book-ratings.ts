@@ -15,10 +15,15 @@ import type { AppContext, TypedApp } from '../app-context.ts';
 import { readerRoute } from '../auth/reader-route.ts';
 import { requireBook } from '../books/require-book.ts';
 import { newObjectId } from '../db/object-id.ts';
+import { limiter, perReader } from '../http/rate-limit.ts';
 import { listBookReviews, saveReview } from '../db/reviews.ts';
+
+// A reader may change a review a few times over; the publisher's list is not to be flooded.
+const savesPerReader = { max: 20, minutes: 15 };
 
 export function registerBookRatings(app: TypedApp, ctx: AppContext): void {
   const { db } = ctx;
+  const saveLimit = limiter(app, { ...savesPerReader, key: perReader('saveBookRating') });
 
   readerRoute(
     app,
@@ -44,7 +49,7 @@ export function registerBookRatings(app: TypedApp, ctx: AppContext): void {
     app,
     ctx,
     endpoints.saveBookRating,
-    { schema: { body: SaveBookRatingRequest, response: { 200: SavedReply } } },
+    { schema: { body: SaveBookRatingRequest, response: { 200: SavedReply } }, limit: saveLimit },
     async ({ publisher, reader }, request) => {
       const book = await requireBook(db, publisher.id, request.body.book_id);
       const now = new Date();

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../server/json.ts';
 import { textOf } from './book-fields.ts';
 import { useScreenSize } from '../../ui/screen-size.tsx';
 import { TileCover } from './TileCover.tsx';
+import { rem } from '../../ui/rem.ts';
 
 /** What sets one kind of book card apart; cover sizes are shares of the screen. */
 export interface BookCardLook {
@@ -65,7 +66,7 @@ export function BookCard({
             flexShrink: 0,
             mt: look.titleGap,
             fontWeight: 600,
-            fontSize: look.titleSize,
+            fontSize: rem(look.titleSize),
             ...(!oneLine && {
               lineHeight: 1.3,
               display: '-webkit-box',
@@ -79,7 +80,7 @@ export function BookCard({
         </Typography>
         <Typography
           noWrap
-          sx={{ flexShrink: 0, fontSize: look.keywordSize, color: 'text.secondary' }}
+          sx={{ flexShrink: 0, fontSize: rem(look.keywordSize), color: 'text.secondary' }}
         >
           {textOf(record.book_keyword)}
         </Typography>

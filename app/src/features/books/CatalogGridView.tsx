@@ -23,6 +23,6 @@ const look: BookCardLook = {
 
 /** The home catalog's grid tile. */
 export function CatalogGridView({ list, index, baseUrl }: BookTileProps) {
-  const { record, open } = useIndexedBook(list, index, baseUrl);
+  const { record, open } = useIndexedBook(list, index, baseUrl, 'root');
   return <BookCard record={record} baseUrl={baseUrl} look={look} onOpen={open} />;
 }

@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { palette } from '../../ui/brand.ts';
 import { BookCover } from './BookCover.tsx';
 import { isFreeBook, textOf, tileCoverUrl } from './book-fields.ts';
 import type { BookTileProps } from './CatalogGridView.tsx';
 import { useScreenSize } from '../../ui/screen-size.tsx';
 import { useIndexedBook } from './use-indexed-book.ts';
+import { rem } from '../../ui/rem.ts';
 
 /** A catalog row: the cover at the left, then the title, the keywords and the free mark. */
 export function CatalogListView({ list, index, baseUrl }: BookTileProps) {
-  const { record, open } = useIndexedBook(list, index, baseUrl);
+  const { record, open } = useIndexedBook(list, index, baseUrl, 'nearest');
   const screen = useScreenSize();
   const title = textOf(record.book_title);
   return (
@@ -49,7 +49,7 @@ export function CatalogListView({ list, index, baseUrl }: BookTileProps) {
         <Typography
           sx={{
             fontWeight: 600,
-            fontSize: 15,
+            fontSize: rem(15),
             lineHeight: 1.3,
             display: '-webkit-box',
             WebkitLineClamp: 3,
@@ -61,7 +61,7 @@ export function CatalogListView({ list, index, baseUrl }: BookTileProps) {
         </Typography>
         <Typography
           sx={{
-            fontSize: 13,
+            fontSize: rem(13),
             color: 'text.secondary',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -71,7 +71,7 @@ export function CatalogListView({ list, index, baseUrl }: BookTileProps) {
           {textOf(record.book_keyword)}
         </Typography>
         {isFreeBook(record) && (
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: palette.blueAccent }}>
+          <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: 'primary.main' }}>
             FREE
           </Typography>
         )}

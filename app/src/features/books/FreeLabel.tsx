@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { rem } from '../../ui/rem.ts';
 
 /** The small red "FREE" label laid over the bottom right corner of a cover. */
 export function FreeLabel() {
@@ -16,7 +17,7 @@ export function FreeLabel() {
         borderRadius: '6px',
         bgcolor: 'error.main',
         color: '#fff',
-        fontSize: 11,
+        fontSize: rem(11),
         fontWeight: 700,
       }}
     >

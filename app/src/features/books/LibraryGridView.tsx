@@ -16,6 +16,6 @@ const look: BookCardLook = {
 
 /** The compact grid tile of the three-column grids: the library and the category lists. */
 export function LibraryGridView({ list, index, baseUrl }: BookTileProps) {
-  const { record, open } = useIndexedBook(list, index, baseUrl);
+  const { record, open } = useIndexedBook(list, index, baseUrl, 'root');
   return <BookCard record={record} baseUrl={baseUrl} look={look} onOpen={open} />;
 }

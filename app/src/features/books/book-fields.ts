@@ -37,3 +37,10 @@ export function tileCoverUrl(record: JsonObject, baseUrl: string): string | unde
 export function isFreeBook(record: JsonObject): boolean {
   return textOf(record.isfreebook) === 'Y';
 }
+
+/** The name of the record's category, undefined when it has none. */
+export function categoryNameOf(record: JsonObject): string | undefined {
+  const category = record.category;
+  const name = isJsonObject(category) ? category.name : undefined;
+  return typeof name === 'string' ? name : undefined;
+}

@@ -5,6 +5,9 @@ import { delay, http } from 'msw';
 import type { ComponentType } from 'react';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { platform } from '../../../test/setup.ts';
+import { NavigationStack } from '../../navigation/navigation-stack.ts';
+import { NavigationHost } from '../../navigation/navigator.tsx';
+import { screenRegistry } from '../../navigation/screen-registry.tsx';
 import type { JsonObject } from '../../server/json.ts';
 import { BuildBook } from './BuildBook.tsx';
 import { CatalogGridView, type BookTileProps } from './CatalogGridView.tsx';
@@ -146,5 +149,31 @@ describe('BuildBook', () => {
     expect(cards.length).toBeGreaterThan(1);
     expect(cards.length).toBeLessThan(20);
     expect(screen.getByText('Title s0')).toBeVisible();
+  });
+});
+
+describe('the stack a tile opens the details on', () => {
+  // A tab with a stack of its own, as the categories tab has; its page shows one tile.
+  function TabWithStack({ view, tab }: { view: Exclude<View, 'BuildBook'>; tab: NavigationStack }) {
+    const Tile = indexed[view];
+    const registry = {
+      ...screenRegistry,
+      SplashScreen: () => <Tile list={[bookRecord('b1')]} index={0} baseUrl={baseUrl} />,
+    };
+    return <NavigationHost stack={tab} registry={registry} />;
+  }
+
+  it.each([
+    ['CatalogGridView', 'root'],
+    ['LibraryGridView', 'root'],
+    ['CatalogListView', 'tab'],
+  ] as const)('%s opens them on the %s stack', async (view, where) => {
+    const tab = new NavigationStack('SplashScreen');
+    const { stack: root } = renderOnStack(() => <TabWithStack view={view} tab={tab} />);
+    await userEvent.click(screen.getByRole('button', { name: /Title b1/ }));
+    const names = (stack: NavigationStack) => stack.entries().map((entry) => entry.name);
+    const opened = ['SplashScreen', 'BookDetailsScreen'];
+    expect(names(root)).toEqual(where === 'root' ? opened : ['SplashScreen']);
+    expect(names(tab)).toEqual(where === 'tab' ? opened : ['SplashScreen']);
   });
 });

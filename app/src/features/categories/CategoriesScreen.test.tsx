@@ -14,7 +14,7 @@ beforeEach(() => phoneLayout());
 
 function open(books: readonly JsonObject[]) {
   const app = renderApp(new NavigationStack('LoginScreen'));
-  void app.stack.push('CategoriesScreen', { books, baseUrl });
+  void app.stack.push('CategoriesScreen', { books, baseUrl, name: 'Fiction' });
   return app;
 }
 
@@ -36,12 +36,13 @@ describe('CategoriesScreen', () => {
     expect(titles()).toEqual(['Title c3', 'Title c1', 'Title c2']);
   });
 
-  it('an empty list shows only the header row with the toggle', async () => {
+  it('an empty list shows the header row with the toggle, and says it is empty', async () => {
     open([]);
     expect(
       await screen.findByRole('button', { name: 'Show as list' }, { timeout: 5000 }),
     ).toBeVisible();
     expect(titles()).toEqual([]);
+    expect(screen.getByText('There are no books to show here.')).toBeVisible();
   });
 
   it('offline: the notice and the snack bar instead of the books; a tap checks again', async () => {

@@ -204,7 +204,8 @@ describe('BookDetailsScreen pages', () => {
     expect(screen.queryByRole('button', { name: 'SUBSCRIBE NOW', hidden: true }) !== null).toBe(
       page === 'expired',
     );
-    expect(screen.queryByRole('button', { name: /Report/ })).toBeNull();
+    // A problem can be reported only about a book the page shows.
+    expect(screen.queryByRole('button', { name: 'Report' }) === null).toBe(page === 'expired');
     expect(toasts()).toEqual(shownToasts);
     expect(app.routes()).toEqual(
       plans ? ['BookDetailsScreen', 'Subscription'] : ['BookDetailsScreen'],
@@ -315,7 +316,11 @@ describe('BookDetailsScreen reading', () => {
     expect(chip.textContent).toBe(' stories');
     await app.user.click(chip);
     await waitFor(() => expect(app.routes()).toEqual(['BookDetailsScreen', 'CategoriesScreen']));
-    expect(app.stack.entries()[1]?.params).toEqual({ books: [list[0], list[1]], baseUrl });
+    expect(app.stack.entries()[1]?.params).toEqual({
+      books: [list[0], list[1]],
+      baseUrl,
+      name: ' stories',
+    });
     expect(await screen.findByRole('heading', { name: 'Categories' })).toBeVisible();
   });
 });

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useScreenAlive } from '../../navigation/navigator.tsx';
+import ReportIcon from '@mui/icons-material/Report';
+import { useRootNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import { ServerRepository } from '../../server/server-repository.ts';
-import { isJsonObject, type JsonObject } from '../../server/json.ts';
+import type { JsonObject } from '../../server/json.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { expiredText } from '../../ui/expired-text.tsx';
 import { Loader } from '../../ui/loader.tsx';
@@ -17,7 +17,7 @@ import { showToast } from '../../ui/toasts.ts';
 import { checkBookIsFree } from '../access/access-rules.ts';
 import type { DownloadMode } from '../offline/offline-store.ts';
 import { fileStoreUrl } from '../../utils/safe-file-name.ts';
-import { textOf } from '../books/book-fields.ts';
+import { categoryNameOf, textOf } from '../books/book-fields.ts';
 import { OfflineNotice } from '../../ui/OfflineNotice.tsx';
 import { PullToRefresh } from '../../ui/PullToRefresh.tsx';
 import { ScreenSizeBox, useScreenSize } from '../../ui/screen-size.tsx';
@@ -26,6 +26,11 @@ import { getTextData, type BookDetails } from './book-details-load.ts';
 import { downloadFile } from './download-file.ts';
 import { generateTags } from './generate-tags.tsx';
 import { saveRecentBookData } from './save-recent-book-data.ts';
+import { ReviewsSection } from '../reviews/ReviewsSection.tsx';
+import { useReviews } from '../reviews/use-reviews.ts';
+import { ScreenAppBar } from '../../ui/ScreenAppBar.tsx';
+import { clampLines } from '../../ui/text-lines.ts';
+import { rem } from '../../ui/rem.ts';
 
 export interface BookDetailsParams {
   /** The list the book was opened from; the keyword chips search it. */
@@ -59,6 +64,8 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
   const [online, setOnline] = useState(true);
   const [details, setDetails] = useState<BookDetails>();
   const [busy, setBusy] = useState(false);
+  const root = useRootNavigator();
+  const { reviews, load: getReviewDetail } = useReviews(bookId, alive);
 
   const checkInternetStatus = useCallback(async () => {
     const connected = await new ServerRepository().checkInternetConnectivity();
@@ -69,6 +76,7 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
       return;
     }
     const load = ++latestLoad.current;
+    void getReviewDetail();
     try {
       const loaded = await getTextData(bookId, context);
       if (!alive.aborted && load === latestLoad.current) setDetails(loaded);
@@ -77,7 +85,7 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
       if (!alive.aborted && load === latestLoad.current)
         showToast('Something went wrong,Try again later');
     }
-  }, [alive, bookId, context]);
+  }, [alive, bookId, context, getReviewDetail]);
 
   useEffect(() => {
     void checkInternetStatus();
@@ -177,14 +185,14 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
           <Box sx={{ width: screen.width * 0.4, minWidth: 0 }}>
             <Typography
               component="h1"
-              sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.25, ...clamp(7) }}
+              sx={{ fontSize: rem(20), fontWeight: 700, lineHeight: 1.25, ...clampLines(7) }}
             >
               {textOf(book.book_title)}
             </Typography>
-            <Typography sx={{ mt: 1, color: 'text.secondary', ...clamp(3) }}>
+            <Typography sx={{ mt: 1, color: 'text.secondary', ...clampLines(3) }}>
               {textOf(book.book_author)}
             </Typography>
-            {categoryName(book) !== undefined && (
+            {categoryNameOf(book) !== undefined && (
               <Box
                 sx={{
                   mt: 1.5,
@@ -194,10 +202,10 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
                   borderRadius: '12px',
                   px: 1.25,
                   py: 0.25,
-                  fontSize: 13,
+                  fontSize: rem(13),
                 }}
               >
-                {categoryName(book)}
+                {categoryNameOf(book)}
               </Box>
             )}
           </Box>
@@ -221,14 +229,16 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
             />
           </Box>
         )}
-        <Typography component="h2" sx={{ mt: 3, fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ mt: 3, fontSize: rem(18), fontWeight: 700 }}>
           Book Description
         </Typography>
         <Divider sx={{ my: 1 }} />
         <Typography sx={{ whiteSpace: 'pre-wrap', color: 'text.secondary' }}>
           {textOf(book.book_description)}
         </Typography>
-        {generateTags(book.book_keyword, bookList, baseUrl, context.navigator)}
+        {generateTags(book.book_keyword, bookList, baseUrl, root)}
+        <Divider sx={{ my: 1 }} />
+        <ReviewsSection bookId={bookId} reviews={reviews} reload={getReviewDetail} />
       </Box>
     );
   }
@@ -236,11 +246,25 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <Box inert={busy} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box component="header" sx={{ display: 'flex', alignItems: 'center', px: 0.5, py: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => context.navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Box>
+        <ScreenAppBar
+          onBack={() => context.navigator.pop()}
+          actions={
+            online &&
+            details &&
+            (details.priced || details.readable) && (
+              <Link
+                component="button"
+                type="button"
+                underline="always"
+                onClick={() => void root.push('ReportScreen', { book: details.book })}
+                sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 1 }}
+              >
+                <ReportIcon fontSize="small" aria-hidden />
+                Report
+              </Link>
+            )
+          }
+        />
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <PullToRefresh scrollRef={scrollRef} onRefresh={checkInternetStatus}>
             {body}
@@ -250,19 +274,4 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
       {busy && <Loader message="Please wait ..." />}
     </Box>
   );
-}
-
-function categoryName(book: JsonObject): string | undefined {
-  const category = book.category;
-  const name = isJsonObject(category) ? category.name : undefined;
-  return typeof name === 'string' ? name : undefined;
-}
-
-function clamp(lines: number) {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  } as const;
 }

@@ -11,7 +11,10 @@ export function booksWithTag(bookList: readonly JsonObject[], tag: string): Json
   });
 }
 
-/** One chip per comma-separated keyword, blanks kept; a chip lists the books that share it. */
+/**
+ * One chip per comma-separated keyword, blanks kept; a chip lists the books that share it, over
+ * the whole app.
+ */
 export function generateTags(
   keywords: Json | undefined,
   bookList: readonly JsonObject[],
@@ -25,10 +28,16 @@ export function generateTags(
         <Chip
           key={`${index}-${tag}`}
           label={tag}
+          // A keyword of blanks shows nothing a screen reader could say.
+          aria-label={tag.trim() === '' ? 'Blank keyword' : undefined}
           variant="outlined"
           size="small"
           onClick={() =>
-            void navigator.push('CategoriesScreen', { books: booksWithTag(bookList, tag), baseUrl })
+            void navigator.push('CategoriesScreen', {
+              books: booksWithTag(bookList, tag),
+              baseUrl,
+              name: tag,
+            })
           }
           sx={{ whiteSpace: 'pre', '& .MuiChip-label': { whiteSpace: 'pre' } }}
         />

@@ -4,6 +4,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import Divider from '@mui/material/Divider';
+import ContactSupportIcon from '@mui/icons-material/ContactSupport';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { reportUnhandled } from '../../platform/crash-reporting.ts';
@@ -24,7 +26,20 @@ export function HomeMenu() {
       <IconButton aria-label="Menu" onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* Kept inside the screen, so that its entries are within the page's main landmark. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            void navigator.push('ContactUsScreen');
+          }}
+        >
+          <ListItemIcon>
+            <ContactSupportIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Contact Us</ListItemText>
+        </MenuItem>
+        <Divider />
         <MenuItem onClick={() => void signOut().catch(reportUnhandled)}>
           <ListItemIcon>
             <LogoutIcon fontSize="small" />

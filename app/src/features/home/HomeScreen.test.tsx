@@ -285,7 +285,11 @@ describe('HomeScreen refresh and menu', () => {
   it('"Sign Out" empties the session and leaves the login screen alone on the stack', async () => {
     const app = await home();
     await app.user.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(screen.queryByText('Contact Us')).toBeNull();
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Contact Us',
+      'Sign Out',
+    ]);
+    expect(screen.getByRole('separator')).toBeInTheDocument();
     await app.user.click(screen.getByRole('menuitem', { name: 'Sign Out' }));
     await waitFor(() => expect(app.routes()).toEqual(['LoginScreen']));
     // Only what the login screen itself fetched since.

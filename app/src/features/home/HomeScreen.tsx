@@ -27,6 +27,7 @@ import { HomeMenu } from './HomeMenu.tsx';
 import { searchBook, type SearchOutcome } from '../search/search-book.ts';
 import { SearchWidget } from '../search/SearchWidget.tsx';
 import { getTopBookSellerData, refreshRecentBookData } from './top-sellers.ts';
+import { rem } from '../../ui/rem.ts';
 
 /** What the main screen hands the home tab. */
 export interface HomeTabProps {
@@ -63,7 +64,7 @@ function Heading({ children, action }: { children: ReactNode; action?: ReactNode
         pb: 0.5,
       }}
     >
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700 }}>
         {children}
       </Typography>
       {action}
@@ -99,7 +100,7 @@ function NoBooks() {
   const screen = useScreenSize();
   return (
     <Box sx={{ height: screen.height * 0.24, display: 'grid', placeItems: 'center' }}>
-      <Typography sx={{ fontSize: 22 }}>No books</Typography>
+      <Typography sx={{ fontSize: rem(22) }}>No books</Typography>
     </Box>
   );
 }

@@ -1,15 +1,12 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { palette } from '../../ui/brand.ts';
 import { getOfflineBooks, type OfflineListing } from '../offline/offline-store.ts';
 import { ScreenSizeBox } from '../../ui/screen-size.tsx';
 import type { BookRecords } from '../books/book-fields.ts';
 import { LibraryBook } from './LibraryBook.tsx';
 import { OfflineBooks } from './OfflineBooks.tsx';
-import { useSwipe } from './swipe.ts';
+import { SubTabs } from '../../ui/sub-tabs.tsx';
 
 /** What the main screen hands the library tab. */
 export interface LibraryTabProps {
@@ -53,7 +50,6 @@ function LibraryContent({
   });
   const [relisting, setRelisting] = useState<Promise<OfflineListing>>();
   const mounted = useRef(true);
-  const ids = useId();
 
   const getOfflineFiles = useCallback(() => {
     const listing = getOfflineBooks();
@@ -79,63 +75,29 @@ function LibraryContent({
     if (subTab === 1) getOfflineFiles();
   }, [subTab, getOfflineFiles]);
 
-  const swipe = useSwipe((direction) => setSubTab(direction < 0 ? 1 : 0));
-
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Tabs
-        value={subTab}
-        onChange={(_, value: SubTab) => setSubTab(value)}
-        variant="fullWidth"
-        sx={{
-          minHeight: 44,
-          '& .MuiTab-root': {
-            color: palette.redAccent,
-            minHeight: 44,
-            textTransform: 'none',
-            fontSize: 15,
-            fontWeight: 600,
-          },
-          '& .MuiTab-root.Mui-selected': { color: 'primary.main' },
-        }}
-      >
-        {subTabs.map((label, index) => (
-          <Tab
-            key={label}
-            label={label}
-            id={`${ids}-tab-${index}`}
-            aria-controls={`${ids}-panel-${index}`}
-          />
-        ))}
-      </Tabs>
-      <Box {...swipe} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Box
-          role="tabpanel"
-          id={`${ids}-panel-0`}
-          aria-labelledby={`${ids}-tab-0`}
-          data-subtab="Library"
-          hidden={subTab !== 0}
-          sx={{ position: 'absolute', inset: 0 }}
-        >
-          {offlineFlag === 1 ? (
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <Typography>No internet found.</Typography>
-            </Box>
-          ) : (
-            <LibraryBook books={recentBooks} baseUrl={recentBaseUrl} />
-          )}
-        </Box>
-        <Box
-          role="tabpanel"
-          id={`${ids}-panel-1`}
-          aria-labelledby={`${ids}-tab-1`}
-          data-subtab="Offline"
-          hidden={subTab !== 1}
-          sx={{ position: 'absolute', inset: 0 }}
-        >
-          <OfflineBooks books={offline.books} covers={offline.covers} relisting={relisting} />
-        </Box>
-      </Box>
-    </Box>
+    <SubTabs
+      selected={subTab}
+      onSelect={(index) => setSubTab(index as SubTab)}
+      pages={[
+        {
+          label: subTabs[0],
+          content:
+            offlineFlag === 1 ? (
+              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+                <Typography>No internet found.</Typography>
+              </Box>
+            ) : (
+              <LibraryBook books={recentBooks} baseUrl={recentBaseUrl} />
+            ),
+        },
+        {
+          label: subTabs[1],
+          content: (
+            <OfflineBooks books={offline.books} covers={offline.covers} relisting={relisting} />
+          ),
+        },
+      ]}
+    />
   );
 }

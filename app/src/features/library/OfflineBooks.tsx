@@ -15,6 +15,7 @@ import { BookCover } from '../books/BookCover.tsx';
 import { useScreenSize } from '../../ui/screen-size.tsx';
 import { bottomBarHeight } from '../../ui/bottom-bar-height.ts';
 import { MyBehavior } from '../../ui/my-behavior.tsx';
+import { EmptyListText } from '../../ui/EmptyListText.tsx';
 
 export interface OfflineBooksProps {
   readonly books: readonly string[];
@@ -199,6 +200,9 @@ export function OfflineBooks({ books, covers, relisting }: OfflineBooksProps) {
   const cellHeight = screen.height / 1.3;
   return (
     <MyBehavior sx={{ pb: `${bottomBarHeight + 32}px` }}>
+      {shown.length === 0 && (
+        <EmptyListText text='No books on this phone yet. A book you keep with "Download Offline" can be read here without a connection.' />
+      )}
       <Box
         role="list"
         aria-label="Offline books"

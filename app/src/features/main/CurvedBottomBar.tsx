@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { bottomBarHeight } from '../../ui/bottom-bar-height.ts';
 import { palette } from '../../ui/brand.ts';
+import { rem } from '../../ui/rem.ts';
 
 export interface BarItem {
   readonly label: string;
@@ -120,7 +121,7 @@ export function CurvedBottomBar({
               >
                 {item.icon}
               </Box>
-              <Box component="span" sx={{ fontSize: 10, lineHeight: 1.4 }}>
+              <Box component="span" sx={{ fontSize: rem(10), lineHeight: 1.4 }}>
                 {item.label}
               </Box>
             </ButtonBase>

@@ -41,5 +41,6 @@ export function showExitPopup(context: ScreenContext): Promise<boolean> {
       </DialogContent>
     ),
     false,
+    'Do you want to exit?',
   );
 }

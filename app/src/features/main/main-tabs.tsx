@@ -1,20 +1,15 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import HomeIcon from '@mui/icons-material/Home';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import CategoryIcon from '@mui/icons-material/Category';
 import ContactPageIcon from '@mui/icons-material/ContactPage';
-import { MyBehavior } from '../../ui/my-behavior.tsx';
-import type { BookRecords } from '../books/book-fields.ts';
+import {
+  CategorySearchScreen,
+  type CategoriesTabProps,
+} from '../categories/CategorySearchScreen.tsx';
 import { HomeScreen, type HomeTabProps } from '../home/HomeScreen.tsx';
 import { LibraryScreen, type LibraryTabProps } from '../library/LibraryScreen.tsx';
 import type { ProfileTabProps } from '../profile/ProfileScreen.tsx';
-
-export interface CategoriesTabProps {
-  readonly catalog: BookRecords;
-  readonly catalogBaseUrl: string;
-}
 
 export interface MainTab<P> {
   readonly label: string;
@@ -27,22 +22,6 @@ export interface MainTabs {
   readonly library: MainTab<LibraryTabProps>;
   readonly categories: MainTab<CategoriesTabProps>;
   readonly profile: MainTab<ProfileTabProps>;
-}
-
-/** Tab bodies whose screens are still to come say which screen they will hold, and no more. */
-function comingScreen(title: string, description: string) {
-  return function ComingScreen() {
-    return (
-      <MyBehavior>
-        <Box sx={{ p: 3, pb: 12 }}>
-          <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-          <Typography sx={{ mt: 1, color: 'text.secondary' }}>{description}</Typography>
-        </Box>
-      </MyBehavior>
-    );
-  };
 }
 
 // The profile loads on its own, so that the other tabs do not wait for it.
@@ -75,7 +54,7 @@ export const mainTabs: MainTabs = {
   categories: {
     label: 'Categories',
     icon: icon(CategoryIcon),
-    Screen: comingScreen('Categories', 'This tab will hold the catalog by category and by author.'),
+    Screen: CategorySearchScreen,
   },
   profile: {
     label: 'Profile',

@@ -61,5 +61,6 @@ export function askMobileNumber(
   return context.overlays.openDialog<string | undefined>(
     (close) => <MobileNumberForm initial={initial} context={context} close={close} />,
     undefined,
+    'Mobile Number is mandatory for proceed',
   );
 }

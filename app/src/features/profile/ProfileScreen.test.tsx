@@ -150,11 +150,16 @@ describe('ProfileScreen', () => {
     }
   });
 
-  it('does not offer what leads to screens still to come', async () => {
-    await openProfile();
-    for (const name of ['About Us', 'Privacy Policy', 'Terms and Conditions', 'Refund']) {
-      expect(screen.queryByRole('button', { name })).toBeNull();
-    }
+  it.each([
+    ['About Us', 'AboutUs', 'About'],
+    ['Privacy Policy', 'Privacy', 'Privacy'],
+    ['Terms and Conditions', 'TermsCondition', 'Terms'],
+    ['Refund', 'Refund', 'All purchase and subscription are final. No cancellation or refund'],
+  ])('"%s" opens its page with the text it shows', async (name, route, pageText) => {
+    const app = await openProfile();
+    await app.user.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(app.routes()).toEqual(['MainScreen', route]));
+    expect(app.stack.entries()[1]?.params).toEqual({ pageText });
   });
 });
 

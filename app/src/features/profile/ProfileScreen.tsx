@@ -17,7 +17,6 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import ReplayIcon from '@mui/icons-material/Replay';
 import ShareIcon from '@mui/icons-material/Share';
 import StarRateIcon from '@mui/icons-material/StarRate';
-import { isScreenBuilt } from '../../navigation/coming-routes.ts';
 import { useNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import type { RouteName } from '../../navigation/route-params.ts';
 import { sharer } from '../../platform/share.ts';
@@ -34,6 +33,7 @@ import { StyledButton } from '../../ui/styled-button.tsx';
 import { showToast } from '../../ui/toasts.ts';
 import { confirmAccountDeletion } from './confirm-deletion.tsx';
 import { DeleteAccount } from './delete-account.ts';
+import { refundText } from '../company/company-pages.tsx';
 import { getPaymentHistory, type PaymentRow } from './payment-history.ts';
 import { getPublisherValues, noPublisherValues, type PublisherValues } from './publisher-values.ts';
 
@@ -63,8 +63,6 @@ async function getUserProfileDetails(): Promise<UserValues> {
 }
 
 type CompanyRoute = Extract<RouteName, 'AboutUs' | 'Privacy' | 'TermsCondition' | 'Refund'>;
-
-const refundText = 'All purchase and subscription are final. No cancellation or refund';
 
 function userDataRow(label: string, value: string, icon: ReactNode) {
   return (
@@ -202,10 +200,9 @@ function ProfileBody({ remainingText }: ProfileTabProps) {
     showToast('Something went wrong,Try again later');
   };
 
-  const subscribe = (label: string) =>
-    isScreenBuilt('Subscription') ? (
-      <Button onClick={() => void navigator.push('Subscription')}>{label}</Button>
-    ) : null;
+  const subscribe = (label: string) => (
+    <Button onClick={() => void navigator.push('Subscription')}>{label}</Button>
+  );
 
   const companyPages: readonly [CompanyRoute, string, ReactNode, string][] = [
     ['AboutUs', 'About Us', <InfoIcon key="i" />, publisher.aboutText],
@@ -240,11 +237,14 @@ function ProfileBody({ remainingText }: ProfileTabProps) {
               quietly(review),
             )}
             {iconWithOnPressed('Share the App', 'Share the App', <ShareIcon />, quietly(share))}
-            {companyPages
-              .filter(([route]) => isScreenBuilt(route))
-              .map(([route, title, icon, text]) =>
-                iconWithOnPressed(title, title, icon, () => void navigator.push(route, { text })),
-              )}
+            {companyPages.map(([route, title, icon, text]) =>
+              iconWithOnPressed(
+                title,
+                title,
+                icon,
+                () => void navigator.push(route, { pageText: text }),
+              ),
+            )}
           </Box>
           <Divider />
           <Box sx={{ px: 3, py: 2 }}>

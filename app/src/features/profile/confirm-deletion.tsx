@@ -26,5 +26,6 @@ export function confirmAccountDeletion(context: ScreenContext): Promise<boolean>
       </>
     ),
     false,
+    'Delete Account',
   );
 }

@@ -1,7 +1,10 @@
 import { palette } from '../../ui/brand.ts';
 
-/** How every book is shown: the app's red for the reader's bars, pages turning sideways, no night mode. */
+/**
+ * How every book is shown: the app's red for the reader's bars (a dark red, so that their white
+ * texts read), pages turning sideways, no night mode.
+ */
 export const readerConfig = {
-  themeColor: palette.red,
+  themeColor: palette.red800,
   nightMode: false,
 } as const;

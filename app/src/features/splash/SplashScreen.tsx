@@ -8,6 +8,7 @@ import { openSession } from '../../session/session-store.ts';
 import { brandGradient } from '../../ui/brand.ts';
 import { assetUrl } from '../../ui/assets.ts';
 import { calculateHourBetween, parseDateTime } from '../../utils/date-time.ts';
+import { rem } from '../../ui/rem.ts';
 
 /** How long the splash shows before it routes. */
 export const splashDelayMs = 4200;
@@ -98,7 +99,7 @@ export function SplashScreen() {
         component="h1"
         sx={{
           fontWeight: 700,
-          fontSize: 24,
+          fontSize: rem(24),
           textAlign: 'center',
           color: '#fff',
           animation: `${rotate} 3s ease-in-out 3`,

@@ -1,0 +1,23 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Findings that fail a screen: these impacts, and any screen without its landmarks. */
+const failingImpacts = new Set(['serious', 'critical']);
+const landmarkRules = new Set(['region', 'landmark-one-main']);
+
+/**
+ * Runs axe-core over the screen on show and fails with the findings that keep a reader of a
+ * screen reader or of large text from using it. `screen` names the screen in the message.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings = results.violations
+    .filter((rule) => failingImpacts.has(rule.impact ?? '') || landmarkRules.has(rule.id))
+    .map((rule) => ({
+      rule: rule.id,
+      impact: rule.impact,
+      help: rule.help,
+      nodes: rule.nodes.map((node) => node.target.join(' ')),
+    }));
+  expect(findings, `accessibility findings on ${screen}`).toEqual([]);
+}
