@@ -12,10 +12,13 @@ export function BusyScreen({
   busy,
   message = 'Please wait ...',
   appBar,
+  loaderTop,
   children,
 }: {
   busy: boolean;
   message?: string;
+  /** Where the overlay's spinner and message sit (the middle by default). */
+  loaderTop?: string;
   /** Stays above the scrolling content. */
   appBar?: ReactNode;
   children: ReactNode;
@@ -28,7 +31,7 @@ export function BusyScreen({
           {children}
         </Box>
       </Box>
-      {busy && <Loader message={message} />}
+      {busy && <Loader message={message} top={loaderTop} />}
     </Box>
   );
 }

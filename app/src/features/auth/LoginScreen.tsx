@@ -128,8 +128,9 @@ export function LoginScreen() {
     void navigator.push(route);
   };
 
+  // The overlay sits over the header, so that the Login button pressed stays in sight.
   return (
-    <BusyScreen busy={loading}>
+    <BusyScreen busy={loading} loaderTop="11%">
       <Form controller={form} onSubmit={() => void login()}>
         <CurveClipPathImage />
         <AuthTitle text="Login" />
