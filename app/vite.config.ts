@@ -30,7 +30,8 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,woff2,png,gif,svg}'],
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/dev\//, /^\/cdn\//],
+          // The payment pages (PayPal's return and cancel, the sandbox gateways) are the backend's.
+          navigateFallbackDenylist: [/^\/dev\//, /^\/cdn\//, /^\/paypal\//, /^\/sandbox\//],
           cleanupOutdatedCaches: true,
           sourcemap: false,
         },

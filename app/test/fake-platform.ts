@@ -8,6 +8,12 @@ import { secretStore } from '../src/platform/secret-store.ts';
 import { sharer, type ShareOutcome } from '../src/platform/share.ts';
 import { storeReview } from '../src/platform/store-review.ts';
 import { toaster, type ToastLength } from '../src/platform/toast.ts';
+import {
+  razorpayCheckout,
+  type CheckoutOutcome,
+  type RazorpayOptions,
+} from '../src/platform/razorpay-checkout.ts';
+import { paypalApproval, type ApprovalReturn } from '../src/platform/paypal-approval.ts';
 import { googleSignIn, type GoogleAccount } from '../src/platform/google-sign-in.ts';
 import {
   oneTapChannel,
@@ -55,6 +61,17 @@ export interface FakePlatform {
   readonly reviews: string[];
   /** Presses the system back button. */
   pressBack(): void;
+  /** The Razorpay checkouts opened, and how the open one ends. */
+  readonly razorpay: {
+    readonly opened: RazorpayOptions[];
+    finish(outcome: CheckoutOutcome): void;
+  };
+  /** The PayPal approval pages opened, and the reader coming back from the last one. */
+  readonly paypal: {
+    readonly opened: string[];
+    closed: number;
+    comeBack(back: ApprovalReturn): void;
+  };
   /** Opens the app on an address, as a link from outside does (PayPal's return). */
   openLink(url: string): void;
 }
@@ -71,6 +88,12 @@ function mapStore(map: Map<string, string>): PreferenceStore {
 
 export function installFakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
+  let finishCheckout: (outcome: CheckoutOutcome) => void = () => {
+    throw new Error('No Razorpay checkout is open');
+  };
+  let approvalReturn: (back: ApprovalReturn) => void = () => {
+    throw new Error('No PayPal approval page is open');
+  };
   const linkHandlers = new Set<(url: string) => void>();
   let oneTapHandler: MethodCallHandler | null = null;
   const connectionListeners = new Set<(connected: boolean) => void>();
@@ -101,10 +124,31 @@ export function installFakePlatform(): FakePlatform {
     pressBack: () => {
       for (const handler of [...backHandlers]) handler();
     },
+    razorpay: { opened: [], finish: (outcome) => finishCheckout(outcome) },
+    paypal: { opened: [], closed: 0, comeBack: (back) => approvalReturn(back) },
     openLink: (url) => {
       for (const handler of [...linkHandlers]) handler(url);
     },
   };
+  razorpayCheckout.set({
+    run: (options) => {
+      fake.razorpay.opened.push(options);
+      return new Promise((resolve) => {
+        finishCheckout = resolve;
+      });
+    },
+  });
+  paypalApproval.set({
+    open: (url, onReturn) => {
+      fake.paypal.opened.push(url);
+      approvalReturn = onReturn;
+      return {
+        close: () => {
+          fake.paypal.closed += 1;
+        },
+      };
+    },
+  });
   preferenceStore.set(mapStore(fake.preferences));
   secretStore.set(mapStore(fake.secrets));
   connectivity.set({

@@ -43,9 +43,8 @@ export function renderApp(
 
 /** Queries within the screen on top of the root stack; the screens below stay mounted, hidden. */
 export function topScreen() {
-  const screens = [...document.querySelectorAll<HTMLElement>('[data-screen]:not([hidden])')];
-  // Screens of the root stack only: a tab's own stack sits inside one of them.
-  const top = screens.filter((screen) => !screen.parentElement?.closest('[data-screen]')).at(-1);
+  // Screens of the root stack only (the main landmarks): a tab's own stack sits inside one of them.
+  const top = [...document.querySelectorAll<HTMLElement>('main[data-screen]:not([hidden])')].at(-1);
   if (!top) throw new Error('No screen is shown');
   return within(top);
 }

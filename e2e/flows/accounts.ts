@@ -50,7 +50,7 @@ export function mailCount(email: string): number {
 
 /** The screen on top of the app's stack; those below stay in the page, hidden. */
 export function onTop(page: Page): Locator {
-  return page.locator('[data-screen]:not([hidden]):not([data-screen] [data-screen])').last();
+  return page.locator('main[data-screen]:not([hidden])').last();
 }
 
 export async function signInAs(page: Page, email: string, password: string): Promise<void> {

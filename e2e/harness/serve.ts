@@ -1,8 +1,9 @@
 // Builds the app against a throw-away backend and serves both: a fresh database seeded with the
-// sample catalog and its own file store in a temporary folder, and an emptied outbox. With
-// E2E_INSTANCES=2 two backends share that database, store and outbox behind a proxy that sends
-// each request to the next one in turn; E2E_DATABASE_URL puts the database on PostgreSQL (a
-// fresh schema). Google is played by a local stand-in.
+// sample catalog, its own file store in a temporary folder and an emptied outbox. The SQLite file
+// and the outbox are named by the port (flows set up readers in one and read codes from the
+// other). With E2E_INSTANCES=2 two backends share that database, store and outbox behind a proxy
+// that sends each request to the next one in turn; E2E_DATABASE_URL puts the database on
+// PostgreSQL (a fresh schema). Google is played by a local stand-in.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { fakeGoogleClientId, startFakeGoogle } from './fake-google.ts';
-import { e2eOutboxDir, e2ePort, e2eUrl } from './ports.ts';
+import { e2eDatabase, e2eOutboxDir, e2ePort, e2eUrl } from './ports.ts';
 import { roundRobin } from './round-robin.ts';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -20,6 +21,7 @@ const instances = Number(process.env.E2E_INSTANCES ?? 1);
 const postgres = process.env.E2E_DATABASE_URL ?? '';
 const google = await startFakeGoogle();
 rmSync(e2eOutboxDir, { recursive: true, force: true });
+for (const file of ['', '-wal', '-shm']) rmSync(e2eDatabase + file, { force: true });
 
 execFileSync('npx', ['vite', 'build', '--outDir', appDist, '--emptyOutDir'], {
   cwd: join(root, 'app'),
@@ -59,7 +61,7 @@ function startBackend(port: number): ChildProcess {
       PORT: String(port),
       PUBLIC_URL: e2eUrl,
       DATABASE_URL: database?.url ?? '',
-      SQLITE_PATH: join(work, 'e2e.sqlite'),
+      SQLITE_PATH: e2eDatabase,
       STORE_DIR: join(work, 'store'),
       OUTBOX_DIR: e2eOutboxDir,
       APP_DIST: appDist,

@@ -4,6 +4,7 @@ import type { CompanyPageParams } from '../features/company/company-pages.tsx';
 import type { ReportParams } from '../features/feedback/ReportScreen.tsx';
 import type { ReviewParams } from '../features/reviews/ReviewScreen.tsx';
 import type { BookDetailsParams } from '../features/details/BookDetailsScreen.tsx';
+import type { CheckoutParams } from '../features/payments/CheckoutScreen.tsx';
 import type { ReaderParams } from '../features/reader/ReaderScreen.tsx';
 
 /** The inputs of every screen that the navigation stack can show, by route name. */
@@ -19,6 +20,8 @@ export interface RouteParams {
   ChangePassword: { readonly resetToken: string };
   EditProfile: undefined;
   Subscription: undefined;
+  PaymentBookOptions: CheckoutParams;
+  PaymentOptions: CheckoutParams;
   ReaderScreen: ReaderParams;
   BookDetailsScreen: BookDetailsParams;
   CategoriesScreen: BookListParams;

@@ -3,8 +3,6 @@ import { LoginScreen } from '../features/auth/LoginScreen.tsx';
 import { SplashScreen } from '../features/splash/SplashScreen.tsx';
 import type { ScreenRegistry } from './navigator.tsx';
 
-const loadComing = () => import('../ui/coming-screen.tsx');
-
 /**
  * Every routed screen. The splash and sign-in come with the first script; the rest load when
  * first shown.
@@ -67,9 +65,12 @@ export const screenRegistry: ScreenRegistry = {
     default: (await import('../features/feedback/ReportScreen.tsx')).ReportScreen,
   })),
   Subscription: lazy(async () => ({
-    default: (await loadComing()).comingScreen(
-      'Subscription',
-      'The subscription plans of the publisher.',
-    ),
+    default: (await import('../features/payments/Subscription.tsx')).Subscription,
+  })),
+  PaymentBookOptions: lazy(async () => ({
+    default: (await import('../features/payments/PaymentBookOptions.tsx')).PaymentBookOptions,
+  })),
+  PaymentOptions: lazy(async () => ({
+    default: (await import('../features/payments/PaymentOptions.tsx')).PaymentOptions,
   })),
 };

@@ -15,8 +15,18 @@ describe('resolveSettings', () => {
       companyId: devDefaults.companyId,
       projectId: devDefaults.projectId,
       bookPurchasePlanId: devDefaults.bookPurchasePlanId,
+      paymentMode: 'sandbox',
       googleIdentityScript: 'https://accounts.google.com/gsi/client',
     });
+  });
+
+  it.each([
+    [{ VITE_BACKEND_URL: 'https://books.example.com' }, 'live'],
+    [{ VITE_BACKEND_URL: 'https://books.example.com', VITE_PAYMENT_MODE: 'sandbox' }, 'sandbox'],
+    [{ VITE_ORDERS_SERVICE: 'https://pay.example.com' }, 'live'],
+    [{ VITE_PAYMENT_MODE: 'live' }, 'live'],
+  ])('pays through the sandbox only against a local backend or when told: %o', (env, mode) => {
+    expect(resolveSettings(env).paymentMode).toBe(mode);
   });
 
   it('takes one backend address for all five services unless a service names its own', () => {
@@ -42,6 +52,7 @@ describe('resolveSettings', () => {
     [{ VITE_CONTENT_SERVICE: 'http://10.0.0.2:8080' }, /contentService \(VITE_CONTENT_SERVICE\)/],
     [{ VITE_BOOKS_SERVICE: 'not a url' }, /booksService \(VITE_BOOKS_SERVICE\) is not a URL/],
     [{ VITE_COMPANY_SERVICE: 'ftp://example.com' }, /companyService/],
+    [{ VITE_PAYMENT_MODE: 'Sandbox' }, /paymentMode \(VITE_PAYMENT_MODE\)/],
     [
       { VITE_GOOGLE_IDENTITY_SCRIPT: 'http://gsi.example.com/client' },
       /googleIdentityScript \(VITE_GOOGLE_IDENTITY_SCRIPT\).*https/,

@@ -12,9 +12,16 @@ export interface Settings {
   readonly companyId: string;
   readonly projectId: string;
   readonly bookPurchasePlanId: string;
+  /**
+   * "sandbox": payments go through the backend's stand-in gateways; "live": Razorpay's and
+   * PayPal's own checkouts.
+   */
+  readonly paymentMode: PaymentMode;
   /** Google Identity Services, which browsers sign in to Google with. */
   readonly googleIdentityScript: string;
 }
+
+export type PaymentMode = 'sandbox' | 'live';
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -37,6 +44,9 @@ const googleIdentityScript = 'https://accounts.google.com/gsi/client';
 
 /** Sets all five service addresses at once when the individual ones are not given. */
 export const backendUrlVariable = 'VITE_BACKEND_URL';
+
+/** Sandbox by default only against a backend on this machine, so a release build pays for real. */
+export const paymentModeVariable = 'VITE_PAYMENT_MODE';
 
 const objectId = /^[0-9a-f]{24}$/;
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -81,6 +91,17 @@ function checkId(setting: string, variable: string, value: string): string {
   return value;
 }
 
+function paymentMode(env: BuildEnv, ordersService: string): PaymentMode {
+  const value = text(env, paymentModeVariable);
+  if (value === 'sandbox' || value === 'live') return value;
+  if (value !== undefined) {
+    throw new Error(
+      `Setting paymentMode (${paymentModeVariable}) must be "sandbox" or "live": "${value}"`,
+    );
+  }
+  return localHosts.has(new URL(ordersService).hostname) ? 'sandbox' : 'live';
+}
+
 /**
  * Reads and checks the settings. The build calls it too, so a bad value stops `vite build`
  * instead of shipping an app that talks to the wrong place or over plain HTTP.
@@ -105,6 +126,7 @@ export function resolveSettings(env: BuildEnv): Settings {
     companyId: id('companyId'),
     projectId: id('projectId'),
     bookPurchasePlanId: id('bookPurchasePlanId'),
+    paymentMode: paymentMode(env, service('ordersService')),
     googleIdentityScript: checkUrl(
       'googleIdentityScript',
       googleIdentityScriptVariable,

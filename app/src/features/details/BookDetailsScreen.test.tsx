@@ -72,6 +72,7 @@ function answer({ book = bookRecord(bookId), bookReply, bought = [], position }:
       posted.push({ path, body: await request.json() });
     };
   server.use(
+    http.get(endpointPattern('plans'), () => HttpResponse.json({ data: [] })),
     http.get(endpointPattern('book'), () =>
       bookReply ? bookReply() : HttpResponse.json({ data: book, current_date: serverNow }),
     ),
@@ -196,8 +197,13 @@ describe('BookDetailsScreen pages', () => {
       expect(screen.getByRole('button', { name: 'Download Offline' })).toBeVisible();
       expect(screen.getByRole('heading', { name: `Title ${bookId}` })).toBeVisible();
     }
-    // The buy button and the plans button come with the checkout.
-    expect(screen.queryByRole('button', { name: /Buy|SUBSCRIBE NOW/ })).toBeNull();
+    const buyLabel =
+      price && !(bought as readonly string[]).includes(bookId) ? `₹ ${price} Buy ` : null;
+    expect(screen.queryByRole('button', { name: /Buy/ })?.textContent ?? null).toBe(buyLabel);
+    // Behind the plans screen that the access rules opened.
+    expect(screen.queryByRole('button', { name: 'SUBSCRIBE NOW', hidden: true }) !== null).toBe(
+      page === 'expired',
+    );
     // A problem can be reported only about a book the page shows.
     expect(screen.queryByRole('button', { name: 'Report' }) === null).toBe(page === 'expired');
     expect(toasts()).toEqual(shownToasts);
@@ -356,6 +362,59 @@ describe('BookDetailsScreen reading', () => {
       name: ' stories',
     });
     expect(await screen.findByRole('heading', { name: 'Categories' })).toBeVisible();
+  });
+});
+
+describe('BookDetailsScreen buying', () => {
+  it.each([
+    ['no subscription', undefined, 'Ruppes', '₹ 199 Buy ', [], ['PaymentBookOptions']],
+    ['another currency', undefined, 'Dollar', '$ 199 Buy ', [], ['PaymentBookOptions']],
+    [
+      'an active subscription',
+      future,
+      undefined,
+      '₹ 199 Buy ',
+      ['Your subscription is active'],
+      [],
+    ],
+  ])('the buy button with %s', async (_, expiry, currency, label, shownToasts, pushed) => {
+    seedSession({ _id: userId, ...(expiry ? { expiry_date: expiry } : {}) });
+    if (currency) seedSession({ currency });
+    answer({ book: bookRecord(bookId, { book_price: '199', book_title: 'A (Long) Title' }) });
+    const app = open();
+    const buy = await screen.findByRole('button', { name: /Buy/ }, { timeout: 5000 });
+    expect(buy.textContent).toBe(label);
+    await app.user.click(buy);
+    await waitFor(() => expect(app.routes()).toEqual(['BookDetailsScreen', ...pushed]));
+    expect(toasts()).toEqual(shownToasts);
+    if (pushed.length > 0) {
+      expect(app.stack.entries()[1]?.params).toEqual({
+        data: [
+          {
+            _id: '64b7f0c2a1d3e4f5a6b7c8db',
+            trial_plan: false,
+            plan_name: 'Book Purchase',
+            plan_duration: '365',
+            plan_price: '199',
+            plan_currency: label.slice(0, 2),
+            book_id: bookId,
+            company: '64b7f0c2a1d3e4f5a6b7c8d9',
+            book_name: 'A (Long) Title',
+          },
+        ],
+        index: 0,
+      });
+    }
+  });
+
+  it('"SUBSCRIBE NOW" under the expired-plan notice opens the plans', async () => {
+    seedSession({ _id: userId, expiry_date: past });
+    answer({ book: bookRecord(bookId, { book_price: '', isfreebook: 'N' }) });
+    const app = open();
+    await waitFor(() => expect(app.routes()).toEqual(['BookDetailsScreen', 'Subscription']));
+    app.stack.pop();
+    await app.user.click(await screen.findByRole('button', { name: 'SUBSCRIBE NOW' }));
+    expect(app.routes()).toEqual(['BookDetailsScreen', 'Subscription']);
   });
 });
 

@@ -24,6 +24,7 @@ import { categoryNameOf, textOf } from '../books/book-fields.ts';
 import { OfflineNotice } from '../../ui/OfflineNotice.tsx';
 import { PullToRefresh } from '../../ui/PullToRefresh.tsx';
 import { ScreenSizeBox, useScreenSize } from '../../ui/screen-size.tsx';
+import { config } from '../../settings/config.ts';
 import { getTextData, type BookDetails } from './book-details-load.ts';
 import { downloadFile } from './download-file.ts';
 import { generateTags } from './generate-tags.tsx';
@@ -126,6 +127,32 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
     await download(current.book, 'offline');
   };
 
+  const subscribe = () => void context.navigator.push('Subscription');
+
+  // Decided from the page as it was drawn.
+  const buy = (current: BookDetails) => {
+    if (current.subscriptionActive) {
+      showToast('Your subscription is active');
+      return;
+    }
+    void context.navigator.push('PaymentBookOptions', {
+      data: [
+        {
+          _id: config.bookPurchasePlanId,
+          trial_plan: false,
+          plan_name: 'Book Purchase',
+          plan_duration: '365',
+          plan_price: current.price ?? 'null',
+          plan_currency: current.currencySymbol,
+          book_id: bookId,
+          company: config.companyId,
+          book_name: textOf(current.book.book_title),
+        },
+      ],
+      index: 0,
+    });
+  };
+
   let body;
   if (!online) {
     body = (
@@ -138,7 +165,7 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
       </Box>
     );
   } else if (!details.priced && !details.readable) {
-    body = expiredText();
+    body = expiredText(subscribe);
   } else {
     const { book } = details;
     const noCover = coverUrl === fileStoreUrl(baseUrl, 'images', '');
@@ -198,6 +225,14 @@ function BookDetailsContent({ bookList, bookId, baseUrl }: BookDetailsParams) {
             <StyledButton label="Read book" onPressed={() => void readBook(details)} />
           </Box>
         </Box>
+        {details.priced && !details.owned && (
+          <Box sx={{ width: screen.width * 0.4, mx: 'auto', mt: 2 }}>
+            <StyledButton
+              label={`${details.currencySymbol}${details.price ?? 'null'} Buy `}
+              onPressed={() => buy(details)}
+            />
+          </Box>
+        )}
         <Typography component="h2" sx={{ mt: 3, fontSize: rem(18), fontWeight: 700 }}>
           Book Description
         </Typography>

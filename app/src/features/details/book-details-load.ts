@@ -2,7 +2,7 @@ import { requestEndpoint } from '../../server/endpoint-request.ts';
 import { isJsonObject, parseJsonObject, type JsonObject } from '../../server/json.ts';
 import { openSession } from '../../session/session-store.ts';
 import type { ScreenContext } from '../../ui/screen-context.ts';
-import { checkBookIsFree } from '../access/access-rules.ts';
+import { checkBookIsFree, checkExpiry, getCurrency } from '../access/access-rules.ts';
 import { textOf } from '../books/book-fields.ts';
 
 /** What the book request and the access rules decided about one book. */
@@ -15,6 +15,12 @@ export interface BookDetails {
   readonly readable: boolean;
   readonly priced: boolean;
   readonly owned: boolean;
+  /** A subscription covers the reader now (a priced book is then read, not bought). */
+  readonly subscriptionActive: boolean;
+  /** The symbol the price is shown with, such as "₹ ". */
+  readonly currencySymbol: string;
+  /** The price as text; undefined for a book without a price. */
+  readonly price: string | undefined;
 }
 
 /** The ids of the books the reader has bought. */
@@ -45,7 +51,13 @@ export async function getTextData(bookId: string, context: ScreenContext): Promi
   const rawPrice = book.book_price;
   const price =
     rawPrice === undefined || rawPrice === null || rawPrice === '' ? undefined : textOf(rawPrice);
-  const common = { book, currentDate };
+  const common = {
+    book,
+    currentDate,
+    price,
+    subscriptionActive: await checkExpiry(currentDate, 'null'),
+    currencySymbol: await getCurrency(),
+  };
   if (price === undefined) {
     const freeFlag = textOf(book.isfreebook);
     const readable = await checkBookIsFree(currentDate, freeFlag, context);

@@ -134,10 +134,19 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Rate us at Andorid Store')).toBeVisible();
   });
 
-  it('does not offer the plans while their screen is still to come', async () => {
-    await openProfile();
-    for (const name of ['Subscribe For New Plan', 'Subscribe Now']) {
-      expect(screen.queryByRole('button', { name })).toBeNull();
+  it('opens the plans from each of its three subscribe entries', async () => {
+    server.use(http.get(endpointPattern('plans'), () => HttpResponse.json({ data: [] })));
+    const app = await openProfile();
+    const entries = screen.getAllByRole('button', { name: /^Subscribe (For New Plan|Now)$/ });
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      'Subscribe For New Plan',
+      'Subscribe Now',
+      'Subscribe For New Plan',
+    ]);
+    for (const entry of entries) {
+      await app.user.click(entry);
+      await waitFor(() => expect(app.routes()).toEqual(['MainScreen', 'Subscription']));
+      app.stack.pop();
     }
   });
 

@@ -17,7 +17,6 @@ import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import ReplayIcon from '@mui/icons-material/Replay';
 import ShareIcon from '@mui/icons-material/Share';
 import StarRateIcon from '@mui/icons-material/StarRate';
-import { isScreenBuilt } from '../../navigation/coming-routes.ts';
 import { useNavigator, useScreenAlive } from '../../navigation/navigator.tsx';
 import type { RouteName } from '../../navigation/route-params.ts';
 import { sharer } from '../../platform/share.ts';
@@ -201,10 +200,9 @@ function ProfileBody({ remainingText }: ProfileTabProps) {
     showToast('Something went wrong,Try again later');
   };
 
-  const subscribe = (label: string) =>
-    isScreenBuilt('Subscription') ? (
-      <Button onClick={() => void navigator.push('Subscription')}>{label}</Button>
-    ) : null;
+  const subscribe = (label: string) => (
+    <Button onClick={() => void navigator.push('Subscription')}>{label}</Button>
+  );
 
   const companyPages: readonly [CompanyRoute, string, ReactNode, string][] = [
     ['AboutUs', 'About Us', <InfoIcon key="i" />, publisher.aboutText],
