@@ -79,6 +79,43 @@ describe('the policy of the built app', () => {
   });
 });
 
+describe('the policy of the built app with live payments', () => {
+  it("lets only Razorpay's web checkout in beside it: its script, and its API's frame and requests", async () => {
+    const live = await createTestApp({
+      PAYMENT_MODE: 'live',
+      RAZORPAY_KEY_ID: 'rzp_live_publisher',
+      RAZORPAY_KEY_SECRET: 'publisher-live-key-secret',
+      PAYPAL_CLIENT_ID: 'publisher-paypal-client',
+      PAYPAL_CLIENT_SECRET: 'publisher-paypal-secret',
+    });
+    try {
+      const page = await live.app.inject({ method: 'GET', url: '/' });
+      const directives = policy(page.headers['content-security-policy']);
+      const gsi = 'https://accounts.google.com/gsi/';
+      expect(directives.get('script-src')).toEqual([
+        "'self'",
+        `${gsi}client`,
+        'https://checkout.razorpay.com',
+      ]);
+      expect(directives.get('connect-src')).toEqual([
+        "'self'",
+        live.config.publicUrl,
+        'blob:',
+        gsi,
+        'https://api.razorpay.com',
+      ]);
+      expect(directives.get('frame-src')).toEqual([
+        "'self'",
+        'blob:',
+        gsi,
+        'https://api.razorpay.com',
+      ]);
+    } finally {
+      await live.close();
+    }
+  });
+});
+
 describe('the file store', () => {
   it('sends a policy that keeps anything of it from running in the origin', async () => {
     await writeFile(

@@ -3,28 +3,38 @@
  * the server is reached over HTTPS, and a Content-Security-Policy written for the built app:
  * its scripts come only from its own files (no inline script), it talks only to this backend,
  * and book resources reach the reader's frames as blob: URLs. Google sign-in in a browser needs
- * Google Identity Services: its script, its prompt's frame, requests and styles, under /gsi/ only. Replies that need another policy
- * (the file store, the payment pages) set their own.
+ * Google Identity Services: its script, its prompt's frame, requests and styles, under /gsi/
+ * only. With live payments a browser pays in Razorpay's web checkout: its script, and the frame
+ * and requests of Razorpay's API. Replies that need another policy (the file store, the payment
+ * pages) set their own.
  */
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
+import { razorpayApiUrl, type PaymentMode } from '../payments/payment-config.ts';
 
 const hstsSeconds = 365 * 24 * 60 * 60;
+const razorpayCheckout = 'https://checkout.razorpay.com';
 
-export function appPolicy(publicUrl: string, googleOrigin: string): Record<string, string[]> {
+export function appPolicy(
+  publicUrl: string,
+  googleOrigin: string,
+  paymentMode: PaymentMode,
+): Record<string, string[]> {
   const backend = new URL(publicUrl).origin;
   const gsi = `${googleOrigin}/gsi/`;
+  const live = paymentMode === 'live';
+  const razorpayApi = live ? [razorpayApiUrl] : [];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", `${gsi}client`],
+    'script-src': ["'self'", `${gsi}client`, ...(live ? [razorpayCheckout] : [])],
     // The component library and the reader set styles at run time.
     'style-src': ["'self'", "'unsafe-inline'", 'blob:', `${gsi}style`],
     'img-src': ["'self'", backend, 'data:', 'blob:'],
     'font-src': ["'self'", backend, 'data:', 'blob:'],
     'media-src': ["'self'", backend, 'data:', 'blob:'],
-    'connect-src': ["'self'", backend, 'blob:', gsi],
-    'frame-src': ["'self'", 'blob:', gsi],
+    'connect-src': ["'self'", backend, 'blob:', gsi, ...razorpayApi],
+    'frame-src': ["'self'", 'blob:', gsi, ...razorpayApi],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
@@ -36,14 +46,14 @@ export function appPolicy(publicUrl: string, googleOrigin: string): Record<strin
 
 export async function registerSecurityHeaders(
   app: FastifyInstance,
-  config: Pick<Config, 'publicUrl' | 'googleIdentityOrigin'>,
+  config: Pick<Config, 'publicUrl' | 'googleIdentityOrigin' | 'payments'>,
 ): Promise<void> {
   const https = config.publicUrl.startsWith('https:');
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
-        ...appPolicy(config.publicUrl, config.googleIdentityOrigin),
+        ...appPolicy(config.publicUrl, config.googleIdentityOrigin, config.payments.mode),
         ...(https ? { 'upgrade-insecure-requests': [] } : {}),
       },
     },
