@@ -134,6 +134,11 @@ test('an older position read offline does not overwrite a newer one read on anot
   const bookId = await keepOffline(context, title);
   const phone = await readOffline(context, title);
   const readHere = await queuedPosition(phone, bookId);
+  // The phones' clocks run ahead of the backend's by the splash wait that startApp skips, and
+  // the backend takes a time ahead of its own as now: the other phone reads once the real
+  // time has passed what this phone's clock said.
+  const phoneTime = await phone.evaluate(() => Date.now());
+  await expect.poll(() => Date.now(), { timeout: 10_000 }).toBeGreaterThan(phoneTime + 500);
 
   // Later, on another phone with network, the reader reads on elsewhere in the book.
   const tablet = await browser.newContext();
