@@ -3,6 +3,7 @@ import { devDefaults } from '@lirovane/contract/dev-defaults';
 import type { UserOrdersReply } from '@lirovane/contract/payment-shapes';
 import { openProfile, signInAs } from './accounts.ts';
 import { mainScreen, startApp } from './app.ts';
+import { expectAccessible } from '../harness/accessibility.ts';
 import { expect, test } from '../harness/page-test.ts';
 import { readerWith, setGateway, tokenOf, type Reader } from './readers.ts';
 
@@ -80,6 +81,7 @@ test('a reader without a mobile number buys a book through Razorpay', async ({ p
   const number = gate.getByRole('textbox', { name: 'Mobile number' });
   await gate.getByRole('button', { name: 'Submit' }).tap();
   await expect(page.getByText('Please enter mobile number')).toBeVisible();
+  await expectAccessible(page, 'the mobile number dialog');
   for (const wrong of ['987654321', '98765 43210', '+49876543210']) {
     await number.fill(wrong);
     await gate.getByRole('button', { name: 'Submit' }).tap();
@@ -95,6 +97,7 @@ test('a reader without a mobile number buys a book through Razorpay', async ({ p
   await expect(sheet).toContainText(sherlock);
   await expect(sheet).toContainText('199.00');
   await expect(sheet).toContainText('+919876543210');
+  await expectAccessible(page, 'the sandbox checkout');
   await sheet.getByRole('button', { name: 'Pay' }).tap();
   await expect(toast(page, purchased)).toBeVisible();
   await expectBought(page, reader);
@@ -196,10 +199,13 @@ test('a reader whose plan ran out subscribes and reads the subscription books ag
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.getByText('Your plan is expired', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'SUBSCRIBE NOW' }).tap();
+  await expect(page.getByRole('button', { name: /^1 Month\b/ })).toBeVisible();
+  await expectAccessible(page, 'the plans screen');
 
-  await page.getByRole('button', { name: '1 Month plan' }).tap();
+  await page.getByRole('button', { name: /^1 Month\b/ }).tap();
   await expect(page.getByRole('heading', { name: '1 MONTH' })).toBeVisible();
   await expect(page.getByText('30 Days', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the plan checkout');
   await page.getByRole('button', { name: 'Subscribe' }).tap();
   await checkout(page).getByRole('button', { name: 'Pay' }).tap();
   await expect(

@@ -77,7 +77,7 @@ function button(label: string, primary: boolean): HTMLButtonElement {
       borderRadius: '8px',
       font: '600 15px Montserrat, sans-serif',
       border: primary ? 'none' : '1px solid #cfd8dc',
-      background: primary ? '#3395ff' : '#fff',
+      background: primary ? '#1565c0' : '#fff',
       color: primary ? '#fff' : '#37474f',
     },
     label,
@@ -131,7 +131,7 @@ function showSheet(
   sheet.append(
     element(
       'p',
-      { margin: '0', fontSize: '12px', letterSpacing: '1px', color: '#3395ff' },
+      { margin: '0', fontSize: '12px', letterSpacing: '1px', color: '#1565c0' },
       'RAZORPAY SANDBOX',
     ),
     element('p', { margin: '8px 0 0', fontSize: '18px', fontWeight: '700' }, options.name),
@@ -147,7 +147,7 @@ function showSheet(
     status,
     element(
       'p',
-      { margin: '8px 0 0', fontSize: '12px', color: '#90a4ae' },
+      { margin: '8px 0 0', fontSize: '12px', color: '#546e7a' },
       'No money moves: this is the development stand-in for Razorpay.',
     ),
   );

@@ -56,7 +56,7 @@ describe('Subscription', () => {
     ).toBeVisible();
     expect(screen.getAllByTestId('plan-placeholder')).toHaveLength(3);
     release();
-    const card = await screen.findByRole('button', { name: 'Gold plan' });
+    const card = await screen.findByRole('button', { name: /^Gold\b/ });
     expect(screen.queryAllByTestId('plan-placeholder')).toHaveLength(0);
     expect(screen.getByText('Everything, while it runs')).toBeVisible();
     expect(within(card).getByText('Gold')).toBeVisible();
@@ -94,15 +94,13 @@ describe('Subscription', () => {
     expect(await screen.findByText('No internet found')).toBeVisible();
     platform.connected = true;
     await app.user.click(retry);
-    expect(await screen.findByRole('button', { name: 'Gold plan' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^Gold\b/ })).toBeVisible();
   });
 
   it('a card opens the checkout of its plan with the whole list', async () => {
     answerCheckout();
     const app = openPlans();
-    await app.user.click(
-      await screen.findByRole('button', { name: 'Gold plan' }, { timeout: 5000 }),
-    );
+    await app.user.click(await screen.findByRole('button', { name: /^Gold\b/ }, { timeout: 5000 }));
     await waitFor(() =>
       expect(app.routes()).toEqual(['MainScreen', 'Subscription', 'PaymentOptions']),
     );

@@ -21,7 +21,6 @@ export function SubscriptionPlanCard({
   const name = textOf(plan.plan_name);
   return (
     <ButtonBase
-      aria-label={`${name} plan`}
       onClick={() => void navigator.push('PaymentOptions', { data: plans, index })}
       sx={{
         display: 'flex',
@@ -43,7 +42,7 @@ export function SubscriptionPlanCard({
       <Box
         sx={{
           height: 50,
-          bgcolor: palette.red,
+          bgcolor: palette.red800,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-end',
