@@ -57,7 +57,7 @@ interface ReaderBench {
 
 type Call = { [K in keyof ReaderBench]: [K, ...Parameters<ReaderBench[K]>] }[keyof ReaderBench];
 
-function call(page: Page, ...[name, ...args]: Call): Promise<unknown> {
+export function call(page: Page, ...[name, ...args]: Call): Promise<unknown> {
   return page.evaluate(
     ([which, values]) => {
       const bench = (
@@ -74,11 +74,18 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-/** The median of `rounds` runs in the page, after one that warms it up. */
+/**
+ * The median of `rounds` runs in the page, after one that warms it up. Each run starts once the
+ * page has settled: what the run before left for idle moments (a book's contents are read after
+ * its first page) is not counted in the next one.
+ */
 async function measure(page: Page, ...what: Call): Promise<number> {
   await call(page, ...what);
   const times: number[] = [];
-  for (let i = 0; i < rounds; i++) times.push(Number(await call(page, ...what)));
+  for (let i = 0; i < rounds; i++) {
+    await call(page, 'settle', 1000);
+    times.push(Number(await call(page, ...what)));
+  }
   return median(times);
 }
 
@@ -95,7 +102,8 @@ function row(what: string, value: number, unit: string, budget: number, below = 
   );
 }
 
-async function serve() {
+/** Builds the benchmark page and serves it with the sample books and the big book. */
+export async function serve({ minify = true } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'lirovane-reader-bench-'));
   const config = {
     configFile: false as const,
@@ -106,6 +114,7 @@ async function serve() {
     build: {
       outDir,
       emptyOutDir: true,
+      minify,
       rollupOptions: { input: resolve(root, 'bench', 'reader-page', 'bench.html') },
     },
   };
