@@ -204,23 +204,29 @@ async function boundaryTurns(page: Page, url: string, hrefs: readonly string[]):
   return times;
 }
 
+/** The benchmark page at a phone's size, its CPU throttled 4x; its errors are printed. */
+export async function openBenchPage(browser: Browser, url: string) {
+  const page = await browser.newPage({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.log(`page error: ${message.text()}`);
+  });
+  await page.goto(`${url}/bench.html`);
+  await page.waitForFunction(() => 'readerBench' in window);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
 export async function runReaderBench(): Promise<void> {
   const server = await serve();
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({
-      viewport: { width: 412, height: 839 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    page.on('console', (message) => {
-      if (message.type() === 'error') console.log(`page error: ${message.text()}`);
-    });
-    await page.goto(`${server.url}/bench.html`);
-    await page.waitForFunction(() => 'readerBench' in window);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await openBenchPage(browser, server.url);
     await cdp.send('Performance.enable');
     const base = server.url;
     const bigUrl = `${base}/books/${big}`;

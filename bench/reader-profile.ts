@@ -6,7 +6,7 @@
 import type { CDPSession } from 'playwright-core';
 import { bigBook } from './big-book.ts';
 import { launchChromium } from './browser.ts';
-import { call, serve } from './reader-bench.ts';
+import { call, openBenchPage, serve } from './reader-bench.ts';
 
 interface TraceEvent {
   name: string;
@@ -129,16 +129,7 @@ function selfTimes(nodes: readonly ProfileNode[], interval: number): void {
 const server = await serve({ minify: false });
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await page.goto(`${server.url}/bench.html`);
-  await page.waitForFunction(() => 'readerBench' in window);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, cdp } = await openBenchPage(browser, server.url);
   const name = process.argv[2];
   const open = name
     ? () => call(page, 'open', `${server.url}/books/${name}`)
