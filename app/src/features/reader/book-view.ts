@@ -245,7 +245,6 @@ export async function openBookView(
     renderer,
     'load',
     ({ detail: { doc, index } }) => {
-      gate.sectionLoading();
       if (isScriptable(doc)) {
         close();
         events.onFailure(new Error('Book documents must not run scripts'));
@@ -256,8 +255,6 @@ export async function openBookView(
       if (isFixedPage(book.resources?.spine?.[index]?.properties))
         queueMicrotask(() => fitFixedPage(doc));
       doc.addEventListener('keydown', onKey);
-      // A new document has nothing selected yet.
-      events.onSelection?.('');
       watchSelection(doc, (text) => events.onSelection?.(text));
       listenForTaps(doc, (x) => {
         // The frame holds the whole section, laid out around the page shown, whichever way the
@@ -285,10 +282,18 @@ export async function openBookView(
 
   // The position of the page shown, as last reported.
   let shownCfi = start.cfi;
+  // Sections are loaded ahead of being shown: a section counts as new once it relocates.
+  let shownIndex: number | null = null;
   listen<CustomEvent<RendererRelocate>>(
     renderer,
     'relocate',
     ({ detail: { reason, range, index } }) => {
+      if (index !== shownIndex) {
+        shownIndex = index;
+        gate.sectionLoading();
+        // A new document has nothing selected yet.
+        events.onSelection?.('');
+      }
       const { page, pages } = renderer;
       // The blank pages at either end of a section only lead to the next section.
       if (!scrolled && (page <= 0 || page >= pages - 1)) return;
