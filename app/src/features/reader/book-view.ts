@@ -149,12 +149,18 @@ export async function openBookView(
   container.append(view);
   let epub: EpubFile;
   let unwatch = () => {};
+  // A damaged section is told of once it is shown: the sections next to it are read ahead.
+  const damaged = new Map<string, string>();
   try {
     epub = await openEpubFile(file);
+    const { sections } = epub.book;
     unwatch = watchBookDocuments(epub.book.transformTarget ?? new EventTarget(), {
       allowRemote,
       onRemoteHeld: () => events.onRemoteContent?.(),
-      onXmlError: (href, message) => events.onDamagedDocument?.(href, message),
+      onXmlError: (href, message) => {
+        if (sections.some((section) => section.id === href)) damaged.set(href, message);
+        else events.onDamagedDocument?.(href, message);
+      },
     });
     await view.open(epub.book);
   } catch (error) {
@@ -293,6 +299,12 @@ export async function openBookView(
         gate.sectionLoading();
         // A new document has nothing selected yet.
         events.onSelection?.('');
+        const href = book.sections[index]?.id ?? '';
+        const message = damaged.get(href);
+        if (message !== undefined) {
+          damaged.delete(href);
+          events.onDamagedDocument?.(href, message);
+        }
       }
       const { page, pages } = renderer;
       // The blank pages at either end of a section only lead to the next section.
