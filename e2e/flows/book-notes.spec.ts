@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../harness/page-test.ts';
+import { expectAccessible } from '../harness/accessibility.ts';
 import { tapBook } from '../touch.ts';
 import { signIn, startApp } from './app.ts';
 import { readerWith, type Reader } from './readers.ts';
@@ -137,6 +138,7 @@ test('a bookmark and a highlight with its note, made on one phone, open on anoth
   await expect(marked).toBeVisible();
   // Each is named with its chapter.
   await expect(highlight).toContainText(chapter ?? '');
+  await expectAccessible(other, 'the bookmarks and highlights');
 
   await highlight.getByRole('button').first().tap();
   await expect(list).toBeHidden();

@@ -384,7 +384,12 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           {rightToLeft ? <NavigateBeforeIcon /> : <NavigateNextIcon />}
         </IconButton>
       </Box>
-      <Drawer anchor="left" open={tocOpen} onClose={() => setTocOpen(false)}>
+      <Drawer
+        anchor="left"
+        open={tocOpen}
+        onClose={() => setTocOpen(false)}
+        slotProps={{ paper: { 'aria-label': 'Contents' } }}
+      >
         <Typography component="h2" variant="h6" sx={{ px: 2, pt: 2, pb: 1 }}>
           Contents
         </Typography>
