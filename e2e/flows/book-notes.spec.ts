@@ -65,19 +65,40 @@ const selectWords = (page: Page) =>
     throw new Error('No words to select on the page');
   });
 
-/** How many highlight boxes the engine has drawn over the text of the section shown. */
-const drawnHighlights = (page: Page) =>
-  page.evaluate(() => {
+/** Whether a highlight box is drawn where the words are laid out now, at their first line. */
+const drawnOver = (page: Page, words: string) =>
+  page.evaluate((wanted) => {
     const view = document.querySelector('foliate-view') as
       | (Element & {
-          renderer?: { getContents(): { overlayer?: { element: SVGElement } }[] };
+          renderer?: {
+            getContents(): { doc: Document; overlayer?: { element: SVGElement } }[];
+          };
         })
       | null;
-    return (view?.renderer?.getContents() ?? []).reduce(
-      (boxes, { overlayer }) => boxes + (overlayer?.element.querySelectorAll('rect').length ?? 0),
-      0,
+    const pattern = new RegExp(
+      wanted
+        .split(' ')
+        .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('\\s+'),
     );
-  });
+    return (view?.renderer?.getContents() ?? []).some(({ doc, overlayer }) => {
+      const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const found = pattern.exec(node.textContent ?? '');
+        if (!found) continue;
+        const first = doc.createRange();
+        first.setStart(node, found.index);
+        first.setEnd(node, found.index + 1);
+        const line = first.getBoundingClientRect();
+        return Array.from(overlayer?.element.querySelectorAll('rect') ?? []).some(
+          (box) =>
+            Math.abs(Number(box.getAttribute('x')) - line.left) < 2 &&
+            Math.abs(Number(box.getAttribute('y')) - line.top) < 2,
+        );
+      }
+      return false;
+    });
+  }, words);
 
 test('a bookmark and a highlight with its note, made on one phone, open on another', async ({
   browser,
@@ -108,7 +129,7 @@ test('a bookmark and a highlight with its note, made on one phone, open on anoth
   await page.getByRole('button', { name: 'Highlight' }).tap();
   expect((await highlightSaved).status()).toBe(200);
   await expect(page.getByRole('button', { name: 'Share passage' })).toBeHidden();
-  await expect.poll(() => drawnHighlights(page)).toBeGreaterThan(0);
+  await expect.poll(() => drawnOver(page, words)).toBe(true);
 
   await page.getByRole('button', { name: 'Add a note' }).tap();
   await page.getByRole('textbox', { name: 'Note' }).fill('Holmes on method');
@@ -117,11 +138,11 @@ test('a bookmark and a highlight with its note, made on one phone, open on anoth
   expect((await noteSaved).status()).toBe(200);
   await expect(page.getByRole('dialog')).toBeHidden();
 
-  // The highlight is drawn again once the pages are laid out anew in a larger type.
+  // The highlight is drawn again where its words go once the pages are laid out anew.
   await page.getByRole('button', { name: 'Type and theme' }).tap();
   await page.getByRole('button', { name: 'Larger text' }).tap();
   await page.goBack();
-  await expect.poll(() => drawnHighlights(page)).toBeGreaterThan(0);
+  await expect.poll(() => drawnOver(page, words)).toBe(true);
 
   // Another phone, the same reader: both are listed, and each opens at its place.
   const tablet = await browser.newContext();
@@ -143,7 +164,7 @@ test('a bookmark and a highlight with its note, made on one phone, open on anoth
   await highlight.getByRole('button').first().tap();
   await expect(list).toBeHidden();
   await expect.poll(() => shownText(other)).toContain(words);
-  await expect.poll(() => drawnHighlights(other)).toBeGreaterThan(0);
+  await expect.poll(() => drawnOver(other, words)).toBe(true);
 
   await other.getByRole('button', { name: 'Contents' }).tap();
   await other.getByRole('tab', { name: 'Bookmarks & highlights' }).tap();

@@ -458,9 +458,9 @@ export async function openBookView(
     },
     openAt: (cfi) =>
       queue(async () => {
+        // A place not in this book (of another edition, say) leaves the page as it is.
         const landing = landingAt(cfi, () => undefined);
         if (landing) await renderer.goTo(landing);
-        else await view.goTo(cfi);
       }),
     showHighlights: (shown) => highlights.show(shown),
     setLook: (next) =>
