@@ -78,6 +78,17 @@ declare module 'foliate-js/epub-css.js' {
 declare module 'foliate-js/epubcfi.js' {
   /** The CFI of a range; `filter` leaves nodes out of the count, as a NodeFilter does. */
   export function fromRange(range: Range, filter?: (node: Node) => number): string;
+  /** -1, 0 or 1 as `a` comes before, at or after `b` in the book; ranges by their start, then end. */
+  export function compare(a: string, b: string): number;
+  /** The start (or with `toEnd` the end) of a range CFI, as a parsed CFI `compare` takes. */
+  export function collapse(cfi: string, toEnd?: boolean): string;
+}
+
+declare module 'foliate-js/overlayer.js' {
+  export const Overlayer: {
+    /** Draws a filled box over each rectangle of the text. */
+    highlight(rects: readonly DOMRect[], options?: { color?: string }): SVGElement;
+  };
 }
 
 declare module 'foliate-js/text-walker.js' {
