@@ -75,6 +75,17 @@ describe('searching a book', () => {
     expect(steps.at(-1)?.cut).toBe(true);
   });
 
+  it.each([
+    ['across three pieces of text', '<p>a w<b>o</b>rd b</p>', 'word', 'word'],
+    ['at the very end of the document', '<p>the last word</p>', 'word', 'word'],
+    ['after a letter whose lower case is longer', '<p>İzmir and the hound.</p>', 'hound', 'hound'],
+  ])('marks a match %s', async (_, body, query, marked) => {
+    const [step] = await all(searchBook(book([body]), query));
+    expect(step?.hits.map((hit) => [hit.cfi, hit.excerpt.match])).toEqual([
+      [`0:${marked}`, marked],
+    ]);
+  });
+
   it('finds nothing for an empty query', async () => {
     expect(await all(searchBook(book(['<p>text</p>']), '   '))).toEqual([]);
   });
