@@ -1,6 +1,6 @@
 // The foliate-js modules the reader loads books with; the library ships no types.
 declare module 'foliate-js/vendor/zip.js' {
-  export function configure(options: { useWebWorkers: boolean }): void;
+  export function configure(options: { useWebWorkers: boolean; chunkSize?: number }): void;
   export interface Entry {
     readonly filename: string;
     readonly uncompressedSize: number;
