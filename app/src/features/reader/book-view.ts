@@ -419,7 +419,10 @@ export async function openBookView(
     search: (query) =>
       searchBook(
         {
-          sections: book.sections,
+          sections: book.sections.map((section) => ({
+            ...section,
+            readSource: () => epub.readSource(section.id),
+          })),
           language: view.language?.canonical,
           cfiOf: (index, range) => view.getCFI(index, range),
           chapterOf: (index, range) => chapterOf(chapters.getProgress(index, range) ?? null),

@@ -9,6 +9,7 @@ declare module 'foliate-js/vendor/zip.js' {
   export class BlobReader {
     constructor(blob: Blob);
     readonly size: number;
+    readUint8Array(offset: number, length: number): Promise<Uint8Array>;
   }
   export class TextWriter {
     getData(): Promise<string>;
@@ -48,6 +49,7 @@ declare module 'foliate-js/epub.js' {
       readonly ncxPath?: string;
       readonly opf?: Document;
       readonly spine?: readonly { readonly properties?: readonly string[] }[];
+      getItemByHref(href: string): { readonly mediaType?: string } | undefined;
     };
     readonly rendition?: { readonly flow?: string; readonly layout?: string };
     readonly transformTarget?: EventTarget;
