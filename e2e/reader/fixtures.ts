@@ -90,6 +90,7 @@ declare global {
       locators(): Reported[];
       screens(): string[];
       shares(): { text: string; title?: string }[];
+      spoken(): { text: string; rate: number }[];
     };
   }
 }

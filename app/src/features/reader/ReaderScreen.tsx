@@ -35,6 +35,7 @@ import { useReaderSettings } from './use-reader-settings.ts';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet.tsx';
 import { BookSearch } from './BookSearch.tsx';
 import { PassageShareButton } from './PassageShareButton.tsx';
+import { ReadAloudBar, ReadAloudButton } from './ReadAloud.tsx';
 
 export interface ReaderParams {
   /** The EPUB file in the documents directory. */
@@ -112,6 +113,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [selected, setSelected] = useState('');
+  const [readingAloud, setReadingAloud] = useState(false);
   const readerSettings = useReaderSettings();
   const settingsRead = readerSettings.settings !== null;
   // Where the reader is, so that the book opens there again once remote content is allowed.
@@ -246,6 +248,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             {title?.text ?? ''}
           </Typography>
         )}
+        <ReadAloudButton disabled={!view} onClick={() => setReadingAloud((open) => !open)} />
         <IconButton
           aria-label="Search in the book"
           color="inherit"
@@ -306,6 +309,9 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
               Close
             </Button>
           </Box>
+        ) : null}
+        {view && readingAloud ? (
+          <ReadAloudBar source={view.readAloud} onClose={() => setReadingAloud(false)} />
         ) : null}
         {view ? (
           <PassageShareButton

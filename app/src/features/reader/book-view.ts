@@ -25,6 +25,7 @@ import { fitFixedPage, isFixedPage } from './fixed-page.ts';
 import { matchHighlight, type BookLook } from './reader-settings.ts';
 import { searchBook, type SearchProgress } from './book-search.ts';
 import { bookAuthor, watchSelection } from './passage-share.ts';
+import { readAloudSource, type ReadAloudSource } from './read-aloud-source.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -85,6 +86,7 @@ export interface BookView {
   clearSelection(): void;
   /** Restyles the pages, staying at the first character of the page shown. */
   setLook(look: BookLook): Promise<void>;
+  readonly readAloud: ReadAloudSource;
   close(): void;
 }
 
@@ -283,6 +285,7 @@ export async function openBookView(
     return view.getCFI(index, range);
   };
 
+  const readAloud = readAloudSource({ view, queue, shown: () => shownAt });
   // The position of the page shown, as last reported.
   let shownCfi = start.cfi;
   listen<CustomEvent<RendererRelocate>>(
@@ -296,6 +299,7 @@ export async function openBookView(
       shownAt = { index, range };
       reportProgress();
       if (!report) return;
+      readAloud.pageChanged();
       const href = book.sections[index]?.id ?? '';
       shownCfi = report.kind === 'opened' ? report.cfi : pageCfi(index, range);
       events.onLocator({ href, cfi: shownCfi });
@@ -401,6 +405,7 @@ export async function openBookView(
           gate.restyling(false);
         }
       }),
+    readAloud: readAloud.source,
     close,
   };
 }

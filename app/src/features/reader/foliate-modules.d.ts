@@ -96,3 +96,34 @@ declare module 'foliate-js/search.js' {
     options: { defaultLocale?: string; matchCase?: boolean; matchDiacritics?: boolean },
   ): (doc: Document, query: string) => Iterable<{ range: Range; excerpt: Excerpt }>;
 }
+
+declare module 'foliate-js/tts.js' {
+  /** A document read aloud a block at a time, each block an SSML text with sentence marks. */
+  export class TTS {
+    constructor(
+      doc: Document,
+      textWalker: unknown,
+      highlight: (range: Range) => void,
+      granularity: 'word' | 'sentence',
+    );
+    readonly doc: Document;
+    /** The first block; undefined past the last. */
+    start(): string | undefined;
+    /** The block being read, from its last mark. */
+    resume(): string | undefined;
+    next(paused?: boolean): string | undefined;
+    /** The block that holds `range`, from the first mark at or after its start. */
+    from(range: Range): string | undefined;
+    /** Highlights the sentence of a mark of the block being read. */
+    setMark(mark: string): void;
+  }
+}
+
+declare module 'foliate-js/overlayer.js' {
+  export type Draw = (rects: DOMRectList, options?: Record<string, unknown>) => SVGElement;
+  export class Overlayer {
+    static highlight: Draw;
+    add(key: string, range: Range, draw: Draw, options?: Record<string, unknown>): void;
+    remove(key: string): void;
+  }
+}
