@@ -72,6 +72,17 @@ export class ReaderPage {
     return frames().at(-1) as Frame;
   }
 
+  /** How many rectangles the marks drawn over the section shown have (reading aloud's, say). */
+  drawnMarks(): Promise<number> {
+    return this.page.evaluate(() => {
+      const view = document.querySelector('foliate-view') as unknown as {
+        renderer: { getContents(): { overlayer?: { element: SVGElement } }[] };
+      } | null;
+      const svg = view?.renderer.getContents()[0]?.overlayer?.element;
+      return svg?.querySelectorAll('rect').length ?? 0;
+    });
+  }
+
   /** Turns with the bottom button and gives the one position that the turn reported. */
   async next(): Promise<Reported> {
     const before = (await this.locators()).length;

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { epub, longText, xhtml } from './epub-fixture.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -7,16 +6,6 @@ const book = epub('Spoken', [
   { name: 'second.xhtml', xhtml: xhtml(`<h1>Second</h1>${longText('Second', 2)}`) },
   { name: 'third.xhtml', xhtml: xhtml(`<h1>Third</h1>${longText('Third', 2)}`) },
 ]);
-
-/** How many rectangles the highlight of the sentence read has on the section shown. */
-const markedRects = (page: Page) =>
-  page.evaluate(() => {
-    const view = document.querySelector('foliate-view') as unknown as {
-      renderer: { getContents(): { overlayer?: { element: SVGElement } }[] };
-    } | null;
-    const svg = view?.renderer.getContents()[0]?.overlayer?.element;
-    return svg?.querySelectorAll('rect').length ?? 0;
-  });
 
 test('read aloud marks each sentence, turns the pages and goes on into the next chapters', async ({
   reader,
@@ -28,7 +17,7 @@ test('read aloud marks each sentence, turns the pages and goes on into the next 
 
   await page.getByRole('button', { name: 'Read aloud' }).tap();
   await expect(page.getByRole('button', { name: 'Pause reading' })).toBeVisible();
-  await expect.poll(() => markedRects(page)).toBeGreaterThan(0);
+  await expect.poll(() => reader.drawnMarks()).toBeGreaterThan(0);
   await page.screenshot({ path: '/tmp/shots/read-aloud.png' });
 
   // A second page of the first chapter, then the chapters after it, as the voice reads on.
@@ -45,7 +34,7 @@ test('read aloud marks each sentence, turns the pages and goes on into the next 
   await expect(page.getByRole('button', { name: 'Go on reading' })).toBeVisible({
     timeout: 30_000,
   });
-  await expect.poll(() => markedRects(page)).toBe(0);
+  await expect.poll(() => reader.drawnMarks()).toBe(0);
 });
 
 test('read aloud pauses, changes speed, follows a chapter opened by hand, and stops with the book', async ({

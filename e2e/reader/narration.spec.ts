@@ -1,0 +1,97 @@
+import type { Frame } from '@playwright/test';
+import { epub, smil, wav, xhtml } from './epub-fixture.ts';
+import { expect, test } from './fixtures.ts';
+
+const ids = Array.from({ length: 8 }, (_, i) => `p${i + 1}`);
+const clip = 0.5;
+const paragraphs = ids
+  .map(
+    (id, i) =>
+      `<p id="${id}">Narrated paragraph ${i + 1}. ${'The voice of the publisher reads this page aloud to the reader. '.repeat(4)}</p>`,
+  )
+  .join('');
+const narrated = (activeClass: boolean) =>
+  epub(
+    'Narrated',
+    [
+      {
+        name: 'story.xhtml',
+        xhtml: xhtml(
+          `<h1>Story</h1>${paragraphs}`,
+          '<style>.narrating { background: #ffe680; }</style>',
+        ),
+        mediaOverlay: 'story-overlay',
+      },
+    ],
+    {
+      metadata:
+        `<meta property="media:duration">0:00:0${ids.length * clip}</meta>` +
+        (activeClass ? '<meta property="media:active-class">narrating</meta>' : ''),
+      resources: [
+        {
+          id: 'story-overlay',
+          name: 'story.smil',
+          mediaType: 'application/smil+xml',
+          data: smil('story.xhtml', ids, 'narration.wav', clip),
+        },
+        { name: 'narration.wav', mediaType: 'audio/wav', data: wav(ids.length * clip) },
+      ],
+    },
+  );
+
+const marked = (frame: Frame) =>
+  frame.evaluate(() => [...document.querySelectorAll('.narrating')].map((element) => element.id));
+
+test('a narrated book plays its narration, marks the paragraph read with the book’s class and turns the page', async ({
+  reader,
+  page,
+}) => {
+  await reader.storeBytes('Narrated.epub', narrated(true));
+  await reader.open('Narrated.epub');
+  await reader.reportedAtLeast(1);
+  const frame = await reader.bookFrame();
+
+  await page.getByRole('button', { name: 'Read aloud' }).tap();
+  await expect.poll(() => marked(frame)).toEqual(['p1']);
+  await expect(page.getByRole('button', { name: 'Pause reading' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots/narration.png' });
+  // The last paragraphs start on the next page: the page turns to them.
+  await expect
+    .poll(async () => (await marked(frame)).join(), { timeout: 15_000, intervals: [25] })
+    .toMatch(/^p[78]$/);
+  await reader.reportedAtLeast(2);
+  // The end of the narration: the controls say so and nothing stays marked.
+  await expect(page.getByRole('button', { name: 'Go on reading' })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(await marked(frame)).toEqual([]);
+  expect(await page.evaluate(() => window.harness.spoken())).toEqual([]);
+});
+
+test('a narrated book that names no class for the paragraph read has it highlighted, and pauses', async ({
+  reader,
+  page,
+}) => {
+  await reader.storeBytes('Narrated.epub', narrated(false));
+  await reader.open('Narrated.epub');
+  await reader.reportedAtLeast(1);
+  const frame = await reader.bookFrame();
+
+  await page.getByRole('button', { name: 'Read aloud' }).tap();
+  await expect.poll(() => reader.drawnMarks()).toBeGreaterThan(0);
+  expect(await marked(frame)).toEqual([]);
+  await page.getByRole('button', { name: 'Pause reading' }).tap();
+  const audio = () =>
+    page.evaluate(() => [...document.querySelectorAll('audio')].map((element) => element.paused));
+  // The narration's player is not in the page: its state shows in the controls and the mark.
+  expect(await audio()).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Go on reading' })).toBeVisible();
+  const reported = (await reader.locators()).length;
+  await page.waitForTimeout(2 * clip * 1000);
+  expect((await reader.locators()).length).toBe(reported);
+  expect(await reader.drawnMarks()).toBeGreaterThan(0);
+
+  await page.getByRole('button', { name: 'Stop reading' }).tap();
+  await expect(page.getByRole('region', { name: 'Reading aloud' })).toBeHidden();
+  expect(await reader.drawnMarks()).toBe(0);
+});
