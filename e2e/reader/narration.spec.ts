@@ -95,3 +95,37 @@ test('a narrated book that names no class for the paragraph read has it highligh
   await expect(page.getByRole('region', { name: 'Reading aloud' })).toBeHidden();
   expect(await reader.drawnMarks()).toBe(0);
 });
+
+test('closing a narrated book as its narration starts leaves nothing playing', async ({
+  reader,
+  page,
+}) => {
+  // Every audio the page plays, to see whether it still plays.
+  await page.evaluate(() => {
+    const played: HTMLMediaElement[] = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this);
+      return play.call(this);
+    };
+    Object.assign(window, { played });
+  });
+  const playing = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { played: HTMLMediaElement[] }).played.filter(
+          (audio) => !audio.paused,
+        ).length,
+    );
+  await reader.storeBytes('Narrated.epub', narrated(true));
+  for (const wait of [0, 600]) {
+    await reader.open('Narrated.epub');
+    await reader.reportedAtLeast(1);
+    await page.getByRole('button', { name: 'Read aloud' }).tap();
+    await page.waitForTimeout(wait);
+    await reader.close();
+    await expect(page.getByTestId('reader')).toBeHidden();
+    await page.waitForTimeout(1000);
+    expect(await playing()).toBe(0);
+  }
+});
