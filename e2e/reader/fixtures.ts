@@ -72,14 +72,24 @@ export class ReaderPage {
     return frames().at(-1) as Frame;
   }
 
-  /** How many rectangles the marks drawn over the section shown have (reading aloud's, say). */
+  /** How many rectangles of the marks drawn over the book (reading aloud's, say) are on the page shown. */
   drawnMarks(): Promise<number> {
     return this.page.evaluate(() => {
       const view = document.querySelector('foliate-view') as unknown as {
-        renderer: { getContents(): { overlayer?: { element: SVGElement } }[] };
+        renderer: {
+          start: number;
+          size: number;
+          getContents(): { overlayer?: { element: SVGElement } }[];
+        };
       } | null;
-      const svg = view?.renderer.getContents()[0]?.overlayer?.element;
-      return svg?.querySelectorAll('rect').length ?? 0;
+      if (!view) return 0;
+      const { start, size } = view.renderer;
+      const svg = view.renderer.getContents()[0]?.overlayer?.element;
+      // The section's pages lie side by side; the one shown spans [start - size, start).
+      return [...(svg?.querySelectorAll('rect') ?? [])].filter((rect) => {
+        const x = Number(rect.getAttribute('x'));
+        return x >= start - size && x < start;
+      }).length;
     });
   }
 
