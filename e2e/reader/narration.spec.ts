@@ -10,7 +10,7 @@ const paragraphs = ids
       `<p id="${id}">Narrated paragraph ${i + 1}. ${'The voice of the publisher reads this page aloud to the reader. '.repeat(4)}</p>`,
   )
   .join('');
-const narrated = (activeClass: boolean) =>
+const narrated = (activeClass: boolean, audio = wav(ids.length * clip)) =>
   epub(
     'Narrated',
     [
@@ -34,7 +34,7 @@ const narrated = (activeClass: boolean) =>
           mediaType: 'application/smil+xml',
           data: smil('story.xhtml', ids, 'narration.wav', clip),
         },
-        { name: 'narration.wav', mediaType: 'audio/wav', data: wav(ids.length * clip) },
+        { name: 'narration.wav', mediaType: 'audio/wav', data: audio },
       ],
     },
   );
@@ -128,4 +128,23 @@ test('closing a narrated book as its narration starts leaves nothing playing', a
     await page.waitForTimeout(1000);
     expect(await playing()).toBe(0);
   }
+});
+
+test.describe('a narration whose audio is damaged', () => {
+  // The engine logs the audio it could not play.
+  test.use({ expectedConsoleError: /Failed to load/ });
+
+  test('says so, marks nothing and leaves the controls ready to play', async ({ reader, page }) => {
+    await reader.storeBytes('Narrated.epub', narrated(true, Buffer.from('not a sound')));
+    await reader.open('Narrated.epub');
+    await reader.reportedAtLeast(1);
+    const frame = await reader.bookFrame();
+
+    await page.getByRole('button', { name: 'Read aloud' }).tap();
+    await expect(page.getByRole('alert')).toHaveText('The narration could not be played.');
+    await expect(page.getByRole('button', { name: 'Go on reading' })).toBeEnabled();
+    expect(await marked(frame)).toEqual([]);
+    await page.getByRole('button', { name: 'Stop reading' }).tap();
+    await expect(page.getByRole('region', { name: 'Reading aloud' })).toBeHidden();
+  });
 });
