@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -76,18 +77,36 @@ const button = (name: string) => screen.getByRole('button', { name });
 const reachCharacter = (charIndex: number) =>
   act(() => platform.speech.said.at(-1)?.onBoundary(charIndex));
 
+/** The controls as the reader screen holds them: the speed is the reader's setting. */
+function Controls({ startSpeed = 1 }: { startSpeed?: number }) {
+  const [speed, setSpeed] = useState(startSpeed);
+  return (
+    <ReadAloudBar
+      source={source}
+      speed={speed}
+      onSpeedChange={(next) => {
+        keptSpeeds.push(next);
+        setSpeed(next);
+      }}
+      onClose={onClose}
+    />
+  );
+}
+
+let keptSpeeds: number[];
 let book: ReturnType<typeof bookOfTwoBlocks>['book'];
 let source: ReadAloudSource;
 const onClose = vi.fn();
 beforeEach(() => {
   ({ book, source } = bookOfTwoBlocks());
   onClose.mockReset();
+  keptSpeeds = [];
 });
 afterEach(() => vi.restoreAllMocks());
 
 describe('reading aloud with the device’s voice', () => {
   it('reads from the page shown, marks each sentence as the voice reaches it, and stops at the end', async () => {
-    render(<ReadAloudBar source={source} onClose={onClose} />);
+    render(<Controls />);
     await screen.findByRole('button', { name: 'Pause reading' });
     expect(said()).toEqual(['It was late. The lamps were lit. @1']);
     expect(platform.speech.said[0]?.lang).toBe('en');
@@ -106,7 +125,7 @@ describe('reading aloud with the device’s voice', () => {
 
   it('pauses, and goes on from the sentence it paused in', async () => {
     const user = userEvent.setup();
-    render(<ReadAloudBar source={source} onClose={onClose} />);
+    render(<Controls />);
     const pause = await screen.findByRole('button', { name: 'Pause reading' });
     await reachCharacter(14);
     await user.click(pause);
@@ -121,7 +140,7 @@ describe('reading aloud with the device’s voice', () => {
 
   it('steps through the speeds, reading the sentence under way again at the new one', async () => {
     const user = userEvent.setup();
-    render(<ReadAloudBar source={source} onClose={onClose} />);
+    render(<Controls />);
     await screen.findByRole('button', { name: 'Pause reading' });
     await reachCharacter(14);
     const speeds: string[] = [];
@@ -130,12 +149,20 @@ describe('reading aloud with the device’s voice', () => {
       speeds.push(button('Reading speed').textContent ?? '');
     }
     expect(speeds).toEqual(['1.25×', '1.5×', '2×', '0.75×', '1×']);
+    expect(keptSpeeds).toEqual([1.25, 1.5, 2, 0.75, 1]);
     expect(said().slice(1, 3)).toEqual(['The lamps were lit. @1.25', 'The lamps were lit. @1.5']);
     expect(said().at(-1)).toBe('The lamps were lit. @1');
   });
 
+  it('reads at the speed the reader chose before', async () => {
+    render(<Controls startSpeed={1.5} />);
+    await screen.findByRole('button', { name: 'Pause reading' });
+    expect(said()).toEqual(['It was late. The lamps were lit. @1.5']);
+    expect(button('Reading speed')).toHaveTextContent('1.5×');
+  });
+
   it('goes on from the new page when the reader turns it by hand', async () => {
-    render(<ReadAloudBar source={source} onClose={onClose} />);
+    render(<Controls />);
     await screen.findByRole('button', { name: 'Pause reading' });
     await act(async () => platform.speech.finish());
     expect(said().at(-1)).toBe('Morning came. @1');
@@ -146,7 +173,7 @@ describe('reading aloud with the device’s voice', () => {
 
   it('tells the reader when the voice fails, and plays again from the page', async () => {
     const user = userEvent.setup();
-    render(<ReadAloudBar source={source} onClose={onClose} />);
+    render(<Controls />);
     await screen.findByRole('button', { name: 'Pause reading' });
     await act(async () => platform.speech.fail(new Error('synthesis-failed')));
     expect(await screen.findByRole('alert')).toHaveTextContent(speechFailure);
@@ -160,7 +187,7 @@ describe('reading aloud with the device’s voice', () => {
 
   it('stops the voice when the controls close, and says nothing after', async () => {
     const user = userEvent.setup();
-    const { unmount } = render(<ReadAloudBar source={source} onClose={onClose} />);
+    const { unmount } = render(<Controls />);
     await screen.findByRole('button', { name: 'Pause reading' });
     await user.click(button('Stop reading'));
     expect(onClose).toHaveBeenCalledTimes(1);

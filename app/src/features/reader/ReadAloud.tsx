@@ -12,9 +12,7 @@ import type { ReadAloudSource } from './read-aloud-source.ts';
 import type { NarrationState, Narrator } from './narrator.ts';
 import { speechNarrator } from './speech-narrator.ts';
 import { readerConfig } from './reader-config.ts';
-
-/** The speeds a reader steps through, 1 being the voice's own. */
-export const readingSpeeds = [1, 1.25, 1.5, 2, 0.75] as const;
+import { readingSpeeds } from './reader-settings.ts';
 
 /** Opens reading aloud, where the reader offers it. */
 export function ReadAloudButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
@@ -32,15 +30,21 @@ export function ReadAloudButton({ disabled, onClick }: { disabled: boolean; onCl
  */
 export function ReadAloudBar({
   source,
+  speed,
+  onSpeedChange,
   onClose,
 }: {
   source: ReadAloudSource;
+  /** One of `readingSpeeds`. */
+  speed: number;
+  onSpeedChange: (speed: number) => void;
   onClose: () => void;
 }) {
   const [state, setState] = useState<NarrationState>('stopped');
   const [failure, setFailure] = useState<string | null>(null);
-  const [speed, setSpeed] = useState(0);
   const narrator = useRef<Narrator | null>(null);
+  // The speed reading starts at; later changes go to the narrator as they are made.
+  const startSpeed = useRef(speed);
 
   useEffect(() => {
     const events = {
@@ -51,6 +55,7 @@ export function ReadAloudBar({
       source.narration?.(events) ?? speechNarrator(source.speech, speechEngine.get(), events);
     narrator.current = shown;
     const unlisten = source.onTurnedByHand(() => shown.pageTurnedByHand());
+    shown.setRate(startSpeed.current);
     shown.play();
     return () => {
       unlisten();
@@ -60,7 +65,6 @@ export function ReadAloudBar({
   }, [source]);
 
   const playing = state === 'playing';
-  const rate = readingSpeeds[speed] ?? 1;
   return (
     <Box
       role="region"
@@ -106,12 +110,13 @@ export function ReadAloudBar({
           aria-label="Reading speed"
           sx={{ minWidth: 56, textTransform: 'none' }}
           onClick={() => {
-            const next = (speed + 1) % readingSpeeds.length;
-            setSpeed(next);
-            narrator.current?.setRate(readingSpeeds[next] ?? 1);
+            const at = readingSpeeds.indexOf(speed as (typeof readingSpeeds)[number]);
+            const next = readingSpeeds[(at + 1) % readingSpeeds.length] ?? 1;
+            onSpeedChange(next);
+            narrator.current?.setRate(next);
           }}
         >
-          {`${rate}×`}
+          {`${speed}×`}
         </Button>
         <IconButton color="inherit" aria-label="Stop reading" onClick={onClose}>
           <StopIcon />

@@ -311,7 +311,14 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           </Box>
         ) : null}
         {view && readingAloud ? (
-          <ReadAloudBar source={view.readAloud} onClose={() => setReadingAloud(false)} />
+          <ReadAloudBar
+            source={view.readAloud}
+            speed={settings?.readingSpeed ?? 1}
+            onSpeedChange={(readingSpeed) => {
+              if (settings) readerSettings.change({ ...settings, readingSpeed });
+            }}
+            onClose={() => setReadingAloud(false)}
+          />
         ) : null}
         {view ? (
           <PassageShareButton

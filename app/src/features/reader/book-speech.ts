@@ -1,4 +1,4 @@
-import { TTS } from 'foliate-js/tts.js';
+import type { TTS } from 'foliate-js/tts.js';
 import { textWalker } from 'foliate-js/text-walker.js';
 import { Overlayer } from 'foliate-js/overlayer.js';
 import { spokenText, type SpokenText } from './spoken-text.ts';
@@ -26,10 +26,12 @@ export function bookSpeech(host: SpokenPlaceHost, place: SpokenPlace): SpeechSou
     view.renderer.getContents().find((contents) => contents.index === index);
   let reading: { readonly tts: TTS; readonly index: number } | null = null;
   let highlighted: Range | null = null;
-  const readerOf = (index: number) => {
+  // The engine loads its sentence splitter when it is first needed; so does the reader.
+  const readerOf = async (index: number) => {
     const doc = contentsAt(index)?.doc;
     if (!doc) return null;
-    if (reading?.index !== index || reading.tts.doc !== doc)
+    if (reading?.index !== index || reading.tts.doc !== doc) {
+      const { TTS } = await import('foliate-js/tts.js');
       reading = {
         index,
         tts: new TTS(
@@ -41,6 +43,7 @@ export function bookSpeech(host: SpokenPlaceHost, place: SpokenPlace): SpeechSou
           'sentence',
         ),
       };
+    }
     return reading;
   };
   // A document that names no language is in the book's.
@@ -70,7 +73,7 @@ export function bookSpeech(host: SpokenPlaceHost, place: SpokenPlace): SpeechSou
       const index = followingSection(reading?.index ?? host.shown()?.index ?? -1);
       if (index === undefined) return null;
       await place.open(index);
-      const started = readerOf(index);
+      const started = await readerOf(index);
       if (!started) return null;
       const first = spoken(started.tts.start());
       if (first) return first;
@@ -79,7 +82,7 @@ export function bookSpeech(host: SpokenPlaceHost, place: SpokenPlace): SpeechSou
   return {
     fromPage: async () => {
       const page = host.shown();
-      const reader = page && readerOf(page.index);
+      const reader = page && (await readerOf(page.index));
       if (!page || !reader) return null;
       let ssml: string | undefined;
       try {
