@@ -126,7 +126,7 @@ test('closing a narrated book as its narration starts leaves nothing playing', a
     await reader.close();
     await expect(page.getByTestId('reader')).toBeHidden();
     await page.waitForTimeout(1000);
-    expect(await playing()).toBe(0);
+    expect(await playing(), `audio playing, closed ${wait} ms after the tap`).toBe(0);
   }
 });
 

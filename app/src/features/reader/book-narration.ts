@@ -55,6 +55,7 @@ export function bookNarration(
       events.onState(next);
     };
     const halt = () => {
+      starts++;
       overlay.stop();
       place.clear();
       fromPage = true;
@@ -86,8 +87,10 @@ export function bookNarration(
       setState('stopped');
       events.onError(narrationFailure);
     });
+    // Each start has its number: a start overtaken by a stop or a later start goes no further.
+    let starts = 0;
     // The first clip of the page shown: in its section, the first one not before the page.
-    const startAtPage = async () => {
+    const startAtPage = async (mine: number) => {
       const page = host.shown();
       const index = page?.index ?? 0;
       const doc = view.renderer.getContents().find((contents) => contents.index === index)?.doc;
@@ -105,12 +108,14 @@ export function bookNarration(
         return found;
       });
       // Nothing narrated on or after the page in this section: the next sections then.
-      if (asked && !found) await overlay.start(index + 1);
+      if (asked && !found && mine === starts) await overlay.start(index + 1);
     };
     const start = () => {
       fromPage = false;
       setState('playing');
-      startAtPage().catch((error: unknown) => {
+      const mine = ++starts;
+      startAtPage(mine).catch((error: unknown) => {
+        if (mine !== starts) return;
         console.debug('The narration could not start', error);
         halt();
         setState('stopped');
