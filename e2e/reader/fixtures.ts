@@ -112,6 +112,7 @@ declare global {
       screens(): string[];
       shares(): { text: string; title?: string }[];
       spoken(): { text: string; rate: number }[];
+      setVoicePace(ms: number): void;
     };
   }
 }

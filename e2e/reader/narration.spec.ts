@@ -50,20 +50,37 @@ test('a narrated book plays its narration, marks the paragraph read with the boo
   await reader.open('Narrated.epub');
   await reader.reportedAtLeast(1);
   const frame = await reader.bookFrame();
+  // Every paragraph that takes the class, in turn: watched from the page, as the book's frame
+  // runs no script.
+  await page.evaluate(() => {
+    const view = document.querySelector('foliate-view') as unknown as {
+      renderer: { getContents(): { doc: Document }[] };
+    };
+    const doc = view.renderer.getContents()[0]?.doc;
+    const narrated: string[] = [];
+    new MutationObserver((changes) => {
+      for (const { target } of changes)
+        if ((target as Element).classList.contains('narrating'))
+          narrated.push((target as Element).id);
+    }).observe(doc?.body ?? document.body, {
+      attributes: true,
+      attributeFilter: ['class'],
+      subtree: true,
+    });
+    Object.assign(window, { narrated });
+  });
+  const classed = () => page.evaluate(() => (window as unknown as { narrated: string[] }).narrated);
 
   await page.getByRole('button', { name: 'Read aloud' }).tap();
-  await expect.poll(() => marked(frame)).toEqual(['p1']);
-  await expect(page.getByRole('button', { name: 'Pause reading' })).toBeVisible();
+  await expect.poll(classed).toContain('p1');
   await page.screenshot({ path: '/tmp/shots/narration.png' });
-  // The last paragraphs start on the next page: the page turns to them.
-  await expect
-    .poll(async () => (await marked(frame)).join(), { timeout: 15_000, intervals: [25] })
-    .toMatch(/^p[78]$/);
-  await reader.reportedAtLeast(2);
   // The end of the narration: the controls say so and nothing stays marked.
   await expect(page.getByRole('button', { name: 'Go on reading' })).toBeVisible({
     timeout: 15_000,
   });
+  expect(await classed()).toEqual(ids);
+  // The last paragraphs start on the next page: the page turned to them.
+  expect(await reader.locators()).toHaveLength(2);
   expect(await marked(frame)).toEqual([]);
   expect(await page.evaluate(() => window.harness.spoken())).toEqual([]);
 });

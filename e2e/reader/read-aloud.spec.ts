@@ -46,6 +46,8 @@ test('read aloud pauses, changes speed, follows a chapter opened by hand, and st
   await reader.open('Spoken.epub', 'book/first.xhtml');
   await reader.reportedAtLeast(1);
   const spoken = () => page.evaluate(() => window.harness.spoken());
+  // A voice slow enough to be paused in the first chapter.
+  await page.evaluate(() => window.harness.setVoicePace(20));
 
   await page.getByRole('button', { name: 'Read aloud' }).tap();
   await page.getByRole('button', { name: 'Pause reading' }).tap();
@@ -94,6 +96,8 @@ test('a page turned by hand while reading is paused: reading goes on from the ne
   await reader.open('Numbered.epub');
   await reader.reportedAtLeast(1);
   const spoken = () => page.evaluate(() => window.harness.spoken().map(({ text }) => text));
+  // A slow voice: still in the first paragraph when the reader pauses.
+  await page.evaluate(() => window.harness.setVoicePace(100));
 
   await page.getByRole('button', { name: 'Read aloud' }).tap();
   await page.getByRole('button', { name: 'Pause reading' }).tap();

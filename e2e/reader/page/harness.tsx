@@ -27,6 +27,7 @@ sharer.set({
 // The voice is a fake that says a word every few milliseconds, telling where it is as voices do.
 const spoken: { text: string; rate: number }[] = [];
 let utterance = 0;
+let msPerWord = 4;
 speechEngine.set({
   speak: ({ text, rate, onBoundary }) =>
     new Promise<void>((resolve) => {
@@ -40,7 +41,7 @@ speechEngine.set({
           return;
         }
         onBoundary(word);
-        setTimeout(() => say(at + 1), 4);
+        setTimeout(() => say(at + 1), msPerWord);
       };
       say(0);
     }),
@@ -74,6 +75,10 @@ const harness = {
   screens: (): string[] => stack.entries().map((entry) => entry.name),
   shares: (): { text: string; title?: string }[] => [...shares],
   spoken: (): { text: string; rate: number }[] => [...spoken],
+  /** How long the fake voice takes for a word. */
+  setVoicePace(ms: number): void {
+    msPerWord = ms;
+  },
 };
 
 Object.assign(window, { harness });
