@@ -57,7 +57,7 @@ interface ReaderBench {
 
 type Call = { [K in keyof ReaderBench]: [K, ...Parameters<ReaderBench[K]>] }[keyof ReaderBench];
 
-function call(page: Page, ...[name, ...args]: Call): Promise<unknown> {
+export function call(page: Page, ...[name, ...args]: Call): Promise<unknown> {
   return page.evaluate(
     ([which, values]) => {
       const bench = (
@@ -74,11 +74,18 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-/** The median of `rounds` runs in the page, after one that warms it up. */
+/**
+ * The median of `rounds` runs in the page, after one that warms it up. Each run starts once the
+ * page has settled: what the run before left for idle moments (a book's contents are read after
+ * its first page) is not counted in the next one.
+ */
 async function measure(page: Page, ...what: Call): Promise<number> {
   await call(page, ...what);
   const times: number[] = [];
-  for (let i = 0; i < rounds; i++) times.push(Number(await call(page, ...what)));
+  for (let i = 0; i < rounds; i++) {
+    await call(page, 'settle', 1000);
+    times.push(Number(await call(page, ...what)));
+  }
   return median(times);
 }
 
@@ -95,7 +102,8 @@ function row(what: string, value: number, unit: string, budget: number, below = 
   );
 }
 
-async function serve() {
+/** Builds the benchmark page and serves it with the sample books and the big book. */
+export async function serve({ minify = true } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'lirovane-reader-bench-'));
   const config = {
     configFile: false as const,
@@ -106,6 +114,7 @@ async function serve() {
     build: {
       outDir,
       emptyOutDir: true,
+      minify,
       rollupOptions: { input: resolve(root, 'bench', 'reader-page', 'bench.html') },
     },
   };
@@ -195,23 +204,29 @@ async function boundaryTurns(page: Page, url: string, hrefs: readonly string[]):
   return times;
 }
 
+/** The benchmark page at a phone's size, its CPU throttled 4x; its errors are printed. */
+export async function openBenchPage(browser: Browser, url: string) {
+  const page = await browser.newPage({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.log(`page error: ${message.text()}`);
+  });
+  await page.goto(`${url}/bench.html`);
+  await page.waitForFunction(() => 'readerBench' in window);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
 export async function runReaderBench(): Promise<void> {
   const server = await serve();
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({
-      viewport: { width: 412, height: 839 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    page.on('console', (message) => {
-      if (message.type() === 'error') console.log(`page error: ${message.text()}`);
-    });
-    await page.goto(`${server.url}/bench.html`);
-    await page.waitForFunction(() => 'readerBench' in window);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await openBenchPage(browser, server.url);
     await cdp.send('Performance.enable');
     const base = server.url;
     const bigUrl = `${base}/books/${big}`;

@@ -327,54 +327,85 @@ test('a link out of the book opens only once the reader agrees', async ({ reader
   expect(await reader.locators()).toHaveLength(1);
 });
 
-test('pictures and styles on the internet load only once the reader agrees', async ({
-  reader,
-  page,
-}) => {
-  const fetched: string[] = [];
-  await page.context().route('https://remote.example/**', (route) => {
-    const url = route.request().url();
-    fetched.push(new URL(url).pathname);
-    if (url.endsWith('.css'))
-      return route.fulfill({ contentType: 'text/css', body: '#styled { color: rgb(0, 128, 0) }' });
-    return route.fulfill({ contentType: 'image/png', body: png(30, 20) });
-  });
-  await openBook(
+// A document of over a million characters is parsed once, by the reader's loader: what it does
+// to the document holds for long ones too.
+const lengths = [
+  { length: 'a document', after: '' },
+  { length: 'a document of over a million characters', after: longText('Filler', 3200) },
+];
+
+for (const { length, after } of lengths) {
+  test(`pictures and styles on the internet in ${length} load only once the reader agrees`, async ({
     reader,
-    one(
-      '<p id="styled">Styled from afar</p><p><img id="picture" src="https://remote.example/picture.png" alt="Far"/></p>' +
-        '<p id="backed" style="background-image: url(https://remote.example/background.png)">Backed</p>',
-      '<link rel="stylesheet" type="text/css" href="https://remote.example/style.css"/>',
-    ),
-  );
-  const notice = page.getByRole('alert').filter({ hasText: 'from the internet' });
-  await expect(notice).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(fetched).toEqual([]);
+    page,
+  }) => {
+    const fetched: string[] = [];
+    await page.context().route('https://remote.example/**', (route) => {
+      const url = route.request().url();
+      fetched.push(new URL(url).pathname);
+      if (url.endsWith('.css'))
+        return route.fulfill({
+          contentType: 'text/css',
+          body: '#styled { color: rgb(0, 128, 0) }',
+        });
+      return route.fulfill({ contentType: 'image/png', body: png(30, 20) });
+    });
+    await openBook(
+      reader,
+      one(
+        '<p id="styled">Styled from afar</p><p><img id="picture" src="https://remote.example/picture.png" alt="Far"/></p>' +
+          '<p id="backed" style="background-image: url(https://remote.example/background.png)">Backed</p>' +
+          after,
+        '<link rel="stylesheet" type="text/css" href="https://remote.example/style.css"/>',
+      ),
+    );
+    const notice = page.getByRole('alert').filter({ hasText: 'from the internet' });
+    await expect(notice).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(fetched).toEqual([]);
 
-  await notice.getByRole('button', { name: 'Load' }).tap();
-  await expect
-    .poll(() => [...new Set(fetched)].sort())
-    .toEqual(['/background.png', '/picture.png', '/style.css']);
-  const frame = await reader.bookFrame();
-  await expect(frame.locator('#styled')).toHaveCSS('color', 'rgb(0, 128, 0)');
-  await expect
-    .poll(() => frame.locator('#picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBe(30);
-  await expect(notice).toBeHidden();
-  // The book opens again where the reader was.
-  const reported = await reader.locators();
-  expect(reported.at(-1)).toEqual(reported[0]);
-});
+    await notice.getByRole('button', { name: 'Load' }).tap();
+    await expect
+      .poll(() => [...new Set(fetched)].sort())
+      .toEqual(['/background.png', '/picture.png', '/style.css']);
+    const frame = await reader.bookFrame();
+    await expect(frame.locator('#styled')).toHaveCSS('color', 'rgb(0, 128, 0)');
+    await expect
+      .poll(() => frame.locator('#picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(30);
+    await expect(notice).toBeHidden();
+    // The book opens again where the reader was.
+    const reported = await reader.locators();
+    expect(reported.at(-1)).toEqual(reported[0]);
+  });
+}
 
-test('a document that is not well-formed is shown and the reader is told about its errors', async ({
+for (const { length, after } of lengths)
+  test(`${length} that is not well-formed is shown and the reader is told about its errors`, async ({
+    reader,
+    page,
+  }) => {
+    await openBook(reader, one(`<p>Broken <b>bold</p><p>Second paragraph.</p>${after}`));
+    await expect(page.getByRole('alert')).toContainText('errors in its file');
+    await expect(page.getByRole('alert')).toContainText('book/one.xhtml');
+    await expect((await reader.bookFrame()).locator('body')).toContainText('Second paragraph.');
+  });
+
+test('a chapter that is not well-formed is told of when it is turned to, not while the one before is read', async ({
   reader,
   page,
 }) => {
-  await openBook(reader, one('<p>Broken <b>bold</p><p>Second paragraph.</p>'));
-  await expect(page.getByRole('alert')).toContainText('errors in its file');
-  await expect(page.getByRole('alert')).toContainText('book/one.xhtml');
-  await expect((await reader.bookFrame()).locator('body')).toContainText('Second paragraph.');
+  await openBook(reader, [
+    { name: 'one.xhtml', xhtml: xhtml('<p>A sound chapter.</p>') },
+    { name: 'two.xhtml', xhtml: xhtml('<p>Broken <b>bold</p><p>Second paragraph.</p>') },
+  ]);
+  // The next chapter is read ahead in a hidden frame.
+  await expect
+    .poll(() => page.frames().filter((frame) => frame.url().startsWith('blob:')).length)
+    .toBeGreaterThan(1);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect((await reader.next()).href).toBe('book/two.xhtml');
+  await expect(page.getByRole('alert')).toContainText('book/two.xhtml');
 });
 
 test('an item listed twice in the spine resumes at the copy it was read in', async ({ reader }) => {

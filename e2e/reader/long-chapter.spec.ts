@@ -1,5 +1,5 @@
 import { tapBook } from '../touch.ts';
-import { epub, xhtml } from './epub-fixture.ts';
+import { epub, png, xhtml } from './epub-fixture.ts';
 import { expect, test, type Reported } from './fixtures.ts';
 
 // A chapter of numbered notes long enough to be laid out a part at a time.
@@ -79,11 +79,58 @@ test('a contents entry deep in a long chapter shows its note', async ({ reader, 
   await page.getByRole('list', { name: 'Table of contents' }).getByText('Note 300').click();
   const [, picked] = await reader.reportedAtLeast(2);
   expect(picked?.href).toBe(notes);
-  const frame = page.frames().find((candidate) => candidate.url().startsWith('blob:'));
-  const shown = await frame?.locator('#note-300').boundingBox();
+  const frame = await reader.bookFrame();
+  const shown = await frame.locator('#note-300').boundingBox();
   const viewport = page.viewportSize();
   expect(shown && viewport).toBeTruthy();
   if (!shown || !viewport) return;
   expect(shown.x).toBeGreaterThanOrEqual(0);
   expect(shown.x).toBeLessThan(viewport.width);
+});
+
+// Over a million characters: such a chapter is parsed once, by the reader's loader, and its
+// frame takes the parsed body.
+const longNotes = epub(
+  'Long notes',
+  [
+    {
+      name: 'notes.xhtml',
+      xhtml: xhtml(
+        '<section><h1>Notes</h1><p><img id="picture" src="picture.png" alt="A picture"/></p>' +
+          `<ol>${Array.from({ length: 3600 }, (_, i) => note(i + 1)).join('')}</ol></section>`,
+      ),
+    },
+    { name: 'after.xhtml', xhtml: xhtml('<h1>After</h1><p>The page after the notes.</p>') },
+  ],
+  { resources: [{ name: 'picture.png', data: png(60, 40), mediaType: 'image/png' }] },
+);
+
+test('a chapter of over a million characters opens at a page saved deep in it, with its pictures, and its pages come back where they were saved', async ({
+  reader,
+  page,
+}) => {
+  await reader.storeBytes('Long.epub', longNotes);
+  // The first words of note 3000: body, section, the list after the heading and the picture.
+  const saved = 'epubcfi(/6/2!/4/2/6/6000/2/1:0)';
+  await reader.open('Long.epub', notes, saved);
+  await reader.reportedAtLeast(1);
+  const frame = await reader.bookFrame();
+  const shown = await frame.locator('#note-3000').boundingBox();
+  const viewport = page.viewportSize();
+  expect(shown && viewport).toBeTruthy();
+  if (!shown || !viewport) return;
+  expect(shown.x).toBeGreaterThanOrEqual(0);
+  expect(shown.x).toBeLessThan(viewport.width);
+  await expect
+    .poll(() => frame.locator('#picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(60);
+
+  const next = await reader.next();
+  const afterNext = await reader.next();
+  expect(new Set([saved, next.cfi, afterNext.cfi]).size).toBe(3);
+  await reader.close();
+  await reader.open('Long.epub', next.href, next.cfi);
+  const [reopened] = await reader.reportedAtLeast(1);
+  expect(reopened).toEqual(next);
+  expect(await reader.next()).toEqual(afterNext);
 });

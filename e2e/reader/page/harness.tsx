@@ -9,6 +9,7 @@ import { ReaderScreen } from '../../../app/src/features/reader/ReaderScreen.tsx'
 import { sharer } from '../../../app/src/platform/share.ts';
 import { speechEngine } from '../../../app/src/platform/speech.ts';
 import { theme } from '../../../app/src/ui/theme.ts';
+import { OverlayHost, OverlayStore } from '../../../app/src/ui/overlays.tsx';
 import { buildLocator, type Locator } from '../../../app/src/features/reader/locator.ts';
 
 const memory = createMemoryFiles();
@@ -85,8 +86,10 @@ Object.assign(window, { harness });
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <ThemeProvider theme={theme}>
-    <div style={{ position: 'relative', height: '100%' }}>
-      <NavigationHost stack={stack} registry={registry} />
-    </div>
+    <OverlayHost store={new OverlayStore()}>
+      <div style={{ position: 'relative', height: '100%' }}>
+        <NavigationHost stack={stack} registry={registry} />
+      </div>
+    </OverlayHost>
   </ThemeProvider>,
 );

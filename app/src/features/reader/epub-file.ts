@@ -17,7 +17,8 @@ const emptyNcx = '<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/"/>';
 
 /** Reads an EPUB file's package without its navigation documents; rejects when it is no EPUB. */
 export async function openEpubFile(file: Blob): Promise<EpubFile> {
-  configure({ useWebWorkers: false });
+  // Read in large slices: a long chapter in 64 KB ones took a third longer to unzip.
+  configure({ useWebWorkers: false, chunkSize: 1 << 20 });
   const entries = new Map(
     (await new ZipReader(new BlobReader(file)).getEntries()).map((entry) => [
       entry.filename,

@@ -1,6 +1,6 @@
 // The foliate-js modules the reader loads books with; the library ships no types.
 declare module 'foliate-js/vendor/zip.js' {
-  export function configure(options: { useWebWorkers: boolean }): void;
+  export function configure(options: { useWebWorkers: boolean; chunkSize?: number }): void;
   export interface Entry {
     readonly filename: string;
     readonly uncompressedSize: number;
@@ -78,6 +78,25 @@ declare module 'foliate-js/epub-css.js' {
 declare module 'foliate-js/epubcfi.js' {
   /** The CFI of a range; `filter` leaves nodes out of the count, as a NodeFilter does. */
   export function fromRange(range: Range, filter?: (node: Node) => number): string;
+  /** -1, 0 or 1 as `a` comes before, at or after `b` in the book; ranges by their start, then end. */
+  export function compare(a: string, b: string): number;
+  /** The start (or with `toEnd` the end) of a range CFI, as a parsed CFI `compare` takes. */
+  export function collapse(cfi: string, toEnd?: boolean): string;
+}
+
+declare module 'foliate-js/overlayer.js' {
+  /** What the engine draws over a range of the text, in each of its rectangles. */
+  export type Draw = (
+    rects: readonly DOMRect[] | DOMRectList,
+    options?: { color?: string },
+  ) => SVGElement;
+  /** The marks drawn over one section's document, each under its key. */
+  export class Overlayer {
+    /** Draws a filled box over each rectangle of the text. */
+    static highlight: Draw;
+    add(key: string, range: Range, draw: Draw, options?: { color?: string }): void;
+    remove(key: string): void;
+  }
 }
 
 declare module 'foliate-js/text-walker.js' {
@@ -116,14 +135,5 @@ declare module 'foliate-js/tts.js' {
     from(range: Range): string | undefined;
     /** Highlights the sentence of a mark of the block being read. */
     setMark(mark: string): void;
-  }
-}
-
-declare module 'foliate-js/overlayer.js' {
-  export type Draw = (rects: DOMRectList, options?: Record<string, unknown>) => SVGElement;
-  export class Overlayer {
-    static highlight: Draw;
-    add(key: string, range: Range, draw: Draw, options?: Record<string, unknown>): void;
-    remove(key: string): void;
   }
 }
