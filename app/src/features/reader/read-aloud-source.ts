@@ -34,6 +34,7 @@ export function readAloudSource(host: SpokenPlaceHost): {
     },
     pageChanged: () => {
       if (place.turning) return;
+      place.turnedByHand();
       for (const listener of handTurns) listener();
     },
   };

@@ -25,6 +25,8 @@ export interface SpokenPlace {
   ): Promise<void>;
   /** Shows the first page of a section. */
   open(index: number): Promise<void>;
+  /** The reader turned the page: what reading aloud asked for before is not shown. */
+  turnedByHand(): void;
   /** Takes the mark away. */
   clear(): void;
   /** Whether the page now changing is turned by reading aloud, not by the reader. */
@@ -55,14 +57,20 @@ function startsOnPage(page: Range, target: Range | Element): boolean {
 /** Keeps the page on what is read aloud and marks it there. */
 export function spokenPlace({ view, queue, shown }: SpokenPlaceHost): SpokenPlace {
   let ownTurns = 0;
+  // A turn by the reader drops the turns asked for before it and not yet made.
+  let handTurns = 0;
   let unmark = () => {};
-  const ownTurn = async (turn: () => Promise<unknown>) => {
-    ownTurns++;
-    try {
-      await queue(turn);
-    } finally {
-      ownTurns--;
-    }
+  const ownTurn = (turn: () => Promise<unknown>) => {
+    const asked = handTurns;
+    return queue(async () => {
+      if (asked !== handTurns) return;
+      ownTurns++;
+      try {
+        await turn();
+      } finally {
+        ownTurns--;
+      }
+    });
   };
   const clear = () => {
     unmark();
@@ -72,6 +80,7 @@ export function spokenPlace({ view, queue, shown }: SpokenPlaceHost): SpokenPlac
     view.renderer.getContents().find((contents) => contents.index === index);
   return {
     show: async (index, target, draw) => {
+      const asked = handTurns;
       clear();
       let contents = contentsAt(index);
       if (!contents) {
@@ -89,17 +98,21 @@ export function spokenPlace({ view, queue, shown }: SpokenPlaceHost): SpokenPlac
         contents = contentsAt(index);
       }
       const found = contents && target(contents.doc);
-      if (!contents || !found) return;
+      if (!contents || !found || asked !== handTurns) return;
       const page = shown();
       if (!page || page.index !== index || !startsOnPage(page.range, found))
         await ownTurn(() => {
           view.renderer.reveal(found);
           return view.renderer.scrollToAnchor(landingOf(contents.doc, startOf(found)));
         });
+      if (asked !== handTurns) return;
       clear();
       unmark = draw(contents.doc, index, found);
     },
     open: (index) => ownTurn(() => view.renderer.goTo({ index })),
+    turnedByHand: () => {
+      handTurns++;
+    },
     clear,
     get turning() {
       return ownTurns > 0;
