@@ -7,6 +7,7 @@ import { preferenceStore, type PreferenceStore } from '../src/platform/preferenc
 import { secretStore } from '../src/platform/secret-store.ts';
 import { sharer, type ShareOutcome } from '../src/platform/share.ts';
 import { storeReview } from '../src/platform/store-review.ts';
+import { speechEngine, type Utterance } from '../src/platform/speech.ts';
 import { toaster, type ToastLength } from '../src/platform/toast.ts';
 import {
   razorpayCheckout,
@@ -57,6 +58,13 @@ export interface FakePlatform {
   /** Texts handed to the share sheet, and how the next share ends. */
   readonly shares: string[];
   shareOutcome: ShareOutcome;
+  /** The device's voice: what it was asked to say, and the end of the utterance under way. */
+  readonly speech: {
+    readonly said: Utterance[];
+    stops: number;
+    finish(): void;
+    fail(error: Error): void;
+  };
   /** The store ids of each review request. */
   readonly reviews: string[];
   /** Presses the system back button. */
@@ -97,6 +105,12 @@ export function installFakePlatform(): FakePlatform {
   const linkHandlers = new Set<(url: string) => void>();
   let oneTapHandler: MethodCallHandler | null = null;
   const connectionListeners = new Set<(connected: boolean) => void>();
+  let speaking: { resolve(): void; reject(error: Error): void } | null = null;
+  const endSpeaking = (end: (under: { resolve(): void; reject(error: Error): void }) => void) => {
+    const under = speaking;
+    speaking = null;
+    if (under) end(under);
+  };
   const fake: FakePlatform = {
     oneTap: {
       invocations: [],
@@ -120,6 +134,12 @@ export function installFakePlatform(): FakePlatform {
     portraitLocks: 0,
     shares: [],
     shareOutcome: 'shared',
+    speech: {
+      said: [],
+      stops: 0,
+      finish: () => endSpeaking((under) => under.resolve()),
+      fail: (error) => endSpeaking((under) => under.reject(error)),
+    },
     reviews: [],
     pressBack: () => {
       for (const handler of [...backHandlers]) handler();
@@ -199,6 +219,18 @@ export function installFakePlatform(): FakePlatform {
     shareText: async (text) => {
       if (fake.shareOutcome === 'shared') fake.shares.push(text);
       return fake.shareOutcome;
+    },
+  });
+  speechEngine.set({
+    speak: (utterance) =>
+      new Promise<void>((resolve, reject) => {
+        endSpeaking((under) => under.resolve());
+        fake.speech.said.push(utterance);
+        speaking = { resolve, reject };
+      }),
+    stop: async () => {
+      fake.speech.stops += 1;
+      endSpeaking((under) => under.resolve());
     },
   });
   storeReview.set({

@@ -57,6 +57,8 @@ export interface Chapter {
   readonly fallback?: string;
   /** The `properties` of its spine item. */
   readonly spineProperties?: string;
+  /** The manifest id of the media overlay (SMIL) that narrates it. */
+  readonly mediaOverlay?: string;
 }
 
 export interface Resource {
@@ -83,8 +85,14 @@ export interface BookOptions {
   readonly resources?: readonly Resource[];
 }
 
-const item = (id: string, href: string, mediaType: string, fallback?: string) =>
-  `<item id="${id}" href="${href}" media-type="${mediaType}"${fallback ? ` fallback="${fallback}"` : ''}/>`;
+const item = (
+  id: string,
+  href: string,
+  mediaType: string,
+  fallback?: string,
+  mediaOverlay?: string,
+) =>
+  `<item id="${id}" href="${href}" media-type="${mediaType}"${fallback ? ` fallback="${fallback}"` : ''}${mediaOverlay ? ` media-overlay="${mediaOverlay}"` : ''}/>`;
 
 /**
  * An EPUB 3 book of the given content documents, in spine order; chapter `i` has the manifest
@@ -96,8 +104,8 @@ export function epub(
   options: BookOptions = {},
 ): Buffer {
   const manifest = [
-    ...chapters.map(({ name, mediaType, fallback }, i) =>
-      item(`c${i}`, name, mediaType ?? 'application/xhtml+xml', fallback),
+    ...chapters.map(({ name, mediaType, fallback, mediaOverlay }, i) =>
+      item(`c${i}`, name, mediaType ?? 'application/xhtml+xml', fallback, mediaOverlay),
     ),
     ...(options.resources ?? []).map(({ name, mediaType, id, fallback }, i) =>
       item(id ?? `r${i}`, name, mediaType, fallback),
@@ -190,4 +198,42 @@ export function longText(label: string, paragraphs = 30): string {
       'The quick brown fox jumps over the lazy dog while the reader turns the pages. '.repeat(4) +
       '</p>',
   ).join('');
+}
+
+/** A WAV file of a quiet tone: 16-bit mono samples at 8 kHz. */
+export function wav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + samples * 2, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(samples * 2, 40);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++)
+    data.writeInt16LE(Math.round(1000 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
+  return Buffer.concat([header, data]);
+}
+
+/** A media overlay narrating elements of a document, one clip of `clip` seconds each in turn. */
+export function smil(document: string, ids: readonly string[], audio: string, clip: number) {
+  const pars = ids
+    .map(
+      (id, i) =>
+        `<par id="par-${id}"><text src="${document}#${id}"/>` +
+        `<audio src="${audio}" clipBegin="${(i * clip).toFixed(3)}s" clipEnd="${((i + 1) * clip).toFixed(3)}s"/></par>`,
+    )
+    .join('');
+  return (
+    '<?xml version="1.0" encoding="utf-8"?><smil xmlns="http://www.w3.org/ns/SMIL" xmlns:epub="http://www.idpf.org/2007/ops" version="3.0">' +
+    `<body><seq id="seq-1" epub:textref="${document}">${pars}</seq></body></smil>`
+  );
 }

@@ -79,6 +79,27 @@ export class ReaderPage {
     return (await shown()) as Frame;
   }
 
+  /** How many rectangles of the marks drawn over the book (reading aloud's, say) are on the page shown. */
+  drawnMarks(): Promise<number> {
+    return this.page.evaluate(() => {
+      const view = document.querySelector('foliate-view') as unknown as {
+        renderer: {
+          start: number;
+          size: number;
+          getContents(): { overlayer?: { element: SVGElement } }[];
+        };
+      } | null;
+      if (!view) return 0;
+      const { start, size } = view.renderer;
+      const svg = view.renderer.getContents()[0]?.overlayer?.element;
+      // The section's pages lie side by side; the one shown spans [start - size, start).
+      return [...(svg?.querySelectorAll('rect') ?? [])].filter((rect) => {
+        const x = Number(rect.getAttribute('x'));
+        return x >= start - size && x < start;
+      }).length;
+    });
+  }
+
   /** Turns with the bottom button and gives the one position that the turn reported. */
   async next(): Promise<Reported> {
     const before = (await this.locators()).length;
@@ -97,6 +118,8 @@ declare global {
       locators(): Reported[];
       screens(): string[];
       shares(): { text: string; title?: string }[];
+      spoken(): { text: string; rate: number }[];
+      setVoicePace(ms: number): void;
     };
   }
 }

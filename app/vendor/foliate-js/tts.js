@@ -121,7 +121,8 @@ const getFragmentWithMarks = (range, textWalker, granularity) => {
     const lang = getLang(range.commonAncestorContainer)
     const alphabet = getAlphabet(range.commonAncestorContainer)
 
-    const segmenter = getSegmenter(lang, granularity)
+    // a document that names no language has `null` here, which `Intl.Segmenter` rejects
+    const segmenter = getSegmenter(lang ?? undefined, granularity)
     const fragment = range.cloneContents()
 
     // we need ranges on both the original document (for highlighting)

@@ -7,6 +7,7 @@ import { NavigationHost, type ScreenRegistry } from '../../../app/src/navigation
 import { createMemoryFiles, files } from '../../../app/src/platform/files.ts';
 import { ReaderScreen } from '../../../app/src/features/reader/ReaderScreen.tsx';
 import { sharer } from '../../../app/src/platform/share.ts';
+import { speechEngine } from '../../../app/src/platform/speech.ts';
 import { theme } from '../../../app/src/ui/theme.ts';
 import { OverlayHost, OverlayStore } from '../../../app/src/ui/overlays.tsx';
 import { buildLocator, type Locator } from '../../../app/src/features/reader/locator.ts';
@@ -22,6 +23,31 @@ sharer.set({
   shareText: async (text, title) => {
     shares.push({ text, ...(title === undefined ? {} : { title }) });
     return 'shared';
+  },
+});
+// The voice is a fake that says a word every few milliseconds, telling where it is as voices do.
+const spoken: { text: string; rate: number }[] = [];
+let utterance = 0;
+let msPerWord = 4;
+speechEngine.set({
+  speak: ({ text, rate, onBoundary }) =>
+    new Promise<void>((resolve) => {
+      const mine = ++utterance;
+      spoken.push({ text, rate });
+      const words = [...text.matchAll(/\S+/g)].map((word) => word.index);
+      const say = (at: number) => {
+        const word = words[at];
+        if (mine !== utterance || word === undefined) {
+          resolve();
+          return;
+        }
+        onBoundary(word);
+        setTimeout(() => say(at + 1), msPerWord);
+      };
+      say(0);
+    }),
+  stop: async () => {
+    utterance++;
   },
 });
 
@@ -49,6 +75,11 @@ const harness = {
     locators.map(({ href, locations }) => ({ href, cfi: locations.cfi })),
   screens: (): string[] => stack.entries().map((entry) => entry.name),
   shares: (): { text: string; title?: string }[] => [...shares],
+  spoken: (): { text: string; rate: number }[] => [...spoken],
+  /** How long the fake voice takes for a word. */
+  setVoicePace(ms: number): void {
+    msPerWord = ms;
+  },
 };
 
 Object.assign(window, { harness });

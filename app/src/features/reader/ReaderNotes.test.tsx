@@ -162,6 +162,17 @@ beforeEach(async () => {
       Promise.resolve(cfi.startsWith('epubcfi(/6/6') ? 'Chapter Two' : 'Chapter One'),
     openAt: vi.fn<BookView['openAt']>(() => Promise.resolve()),
     showHighlights: vi.fn<BookView['showHighlights']>(),
+    readAloud: {
+      speech: {
+        fromPage: () => Promise.resolve(null),
+        resume: () => null,
+        next: () => Promise.resolve(null),
+        mark: () => Promise.resolve(),
+        clear: () => undefined,
+      },
+      narration: null,
+      onTurnedByHand: () => () => undefined,
+    },
   };
   backendKeepingNotes();
 });

@@ -35,6 +35,7 @@ import { useReaderSettings } from './use-reader-settings.ts';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet.tsx';
 import { BookSearch } from './BookSearch.tsx';
 import { PassageShareButton } from './PassageShareButton.tsx';
+import { ReadAloudBar, ReadAloudButton } from './ReadAloud.tsx';
 import { useReaderNotes } from './use-reader-notes.ts';
 import { BookmarkToggle } from './BookmarkToggle.tsx';
 import { HighlightButton, SelectionActions } from './SelectionActions.tsx';
@@ -118,6 +119,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [selected, setSelected] = useState('');
+  const [readingAloud, setReadingAloud] = useState(false);
   const readerSettings = useReaderSettings();
   const settingsRead = readerSettings.settings !== null;
   // Where the reader is, so that the book opens there again once remote content is allowed.
@@ -256,6 +258,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             {title?.text ?? ''}
           </Typography>
         )}
+        <ReadAloudButton disabled={!view} onClick={() => setReadingAloud((open) => !open)} />
         <BookmarkToggle notes={notes} page={page} />
         <IconButton
           aria-label="Search in the book"
@@ -317,6 +320,16 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
               Close
             </Button>
           </Box>
+        ) : null}
+        {view && readingAloud ? (
+          <ReadAloudBar
+            source={view.readAloud}
+            speed={settings?.readingSpeed ?? 1}
+            onSpeedChange={(readingSpeed) => {
+              if (settings) readerSettings.change({ ...settings, readingSpeed });
+            }}
+            onClose={() => setReadingAloud(false)}
+          />
         ) : null}
         {view && selected !== '' ? (
           <SelectionActions>

@@ -25,6 +25,7 @@ import { fitFixedPage, isFixedPage } from './fixed-page.ts';
 import { matchHighlight, type BookLook } from './reader-settings.ts';
 import { searchBook, type SearchProgress } from './book-search.ts';
 import { bookAuthor, watchSelection } from './passage-share.ts';
+import { readAloudSource, type ReadAloudSource } from './read-aloud-source.ts';
 import type { NotePlace, PagePlace } from './note-places.ts';
 import { paintHighlights, type Highlight } from './book-highlights.ts';
 
@@ -97,6 +98,7 @@ export interface BookView {
   showHighlights(highlights: readonly Highlight[]): void;
   /** Restyles the pages, staying at the first character of the page shown. */
   setLook(look: BookLook): Promise<void>;
+  readonly readAloud: ReadAloudSource;
   close(): void;
 }
 
@@ -307,6 +309,7 @@ export async function openBookView(
     return view.getCFI(index, range);
   };
 
+  const readAloud = readAloudSource({ view, queue, shown: () => shownAt });
   // The position of the page shown, as last reported.
   let shownCfi = start.cfi;
   // Sections are loaded ahead of being shown: a section counts as new once it relocates.
@@ -334,6 +337,7 @@ export async function openBookView(
       shownAt = { index, range };
       reportProgress();
       if (!report) return;
+      readAloud.pageChanged();
       const href = book.sections[index]?.id ?? '';
       shownCfi = report.kind === 'opened' ? report.cfi : pageCfi(index, range);
       events.onLocator({ href, cfi: shownCfi });
@@ -497,6 +501,7 @@ export async function openBookView(
           gate.restyling(false);
         }
       }),
+    readAloud: readAloud.source,
     close,
   };
 }

@@ -87,10 +87,18 @@ declare module 'foliate-js/epubcfi.js' {
 }
 
 declare module 'foliate-js/overlayer.js' {
-  export const Overlayer: {
+  /** What the engine draws over a range of the text, in each of its rectangles. */
+  export type Draw = (
+    rects: readonly DOMRect[] | DOMRectList,
+    options?: { color?: string },
+  ) => SVGElement;
+  /** The marks drawn over one section's document, each under its key. */
+  export class Overlayer {
     /** Draws a filled box over each rectangle of the text. */
-    highlight(rects: readonly DOMRect[], options?: { color?: string }): SVGElement;
-  };
+    static highlight: Draw;
+    add(key: string, range: Range, draw: Draw, options?: { color?: string }): void;
+    remove(key: string): void;
+  }
 }
 
 declare module 'foliate-js/text-walker.js' {
@@ -108,4 +116,26 @@ declare module 'foliate-js/search.js' {
     textWalker: unknown,
     options: { defaultLocale?: string; matchCase?: boolean; matchDiacritics?: boolean },
   ): (doc: Document, query: string) => Iterable<{ range: Range; excerpt: Excerpt }>;
+}
+
+declare module 'foliate-js/tts.js' {
+  /** A document read aloud a block at a time, each block an SSML text with sentence marks. */
+  export class TTS {
+    constructor(
+      doc: Document,
+      textWalker: unknown,
+      highlight: (range: Range) => void,
+      granularity: 'word' | 'sentence',
+    );
+    readonly doc: Document;
+    /** The first block; undefined past the last. */
+    start(): string | undefined;
+    /** The block being read, from its last mark. */
+    resume(): string | undefined;
+    next(paused?: boolean): string | undefined;
+    /** The block that holds `range`, from the first mark at or after its start. */
+    from(range: Range): string | undefined;
+    /** Highlights the sentence of a mark of the block being read. */
+    setMark(mark: string): void;
+  }
 }

@@ -1,4 +1,6 @@
 // The part of foliate-js that the reader uses; the library ships no types.
+import type { Overlayer } from 'foliate-js/overlayer.js';
+
 export interface TocItem {
   /** Null for an entry that shows only a picture without alternative text. */
   readonly label: string | null;
@@ -10,6 +12,8 @@ export interface Section {
   /** The content document's path inside the EPUB container. */
   readonly id: string;
   readonly linear?: string;
+  /** The media overlay (SMIL) item that narrates it. */
+  readonly mediaOverlay?: unknown;
   /** The document as its file holds it, without the engine's changes. */
   createDocument?(): Promise<Document>;
 }
@@ -30,7 +34,28 @@ export interface FoliateBook {
   };
   /** Where the book's loader reports the documents and data it reads. */
   readonly transformTarget?: EventTarget;
+  /** The package's media overlay metadata. */
+  readonly media?: { readonly activeClass?: string; readonly playbackActiveClass?: string };
+  /** A player of the publisher's narration; books without one have no narrated section. */
+  getMediaOverlay?(): MediaOverlay;
   destroy?(): void;
+}
+
+/** Narration of a media overlay clip: the content element it reads (an href with a fragment). */
+export interface OverlayItem {
+  readonly text: string;
+}
+
+/** Plays a book's media overlays; `highlight`, `unhighlight` and `error` events, `end` past the last. */
+export interface MediaOverlay extends EventTarget {
+  start(
+    sectionIndex: number,
+    filter?: (item: OverlayItem, index: number, items: readonly OverlayItem[]) => boolean,
+  ): Promise<void>;
+  pause(): void;
+  resume(): void;
+  stop(): void;
+  setRate(rate: number): void;
 }
 
 export type Anchor = (doc: Document) => Range | Element | number | null | undefined;
@@ -60,7 +85,13 @@ export interface Paginator extends HTMLElement {
   /** Lays out the part of a long section that holds `target`. */
   reveal(target: Range | Element): void;
   goTo(target: Resolved): Promise<void>;
-  getContents(): readonly { readonly index: number; readonly doc: Document }[];
+  getContents(): readonly {
+    readonly index: number;
+    readonly doc: Document;
+    readonly overlayer?: Overlayer;
+  }[];
+  /** Shows the page of a node or range. */
+  scrollToAnchor(anchor: Range | Element): Promise<void>;
   next(): Promise<void>;
   prev(): Promise<void>;
   /** Style sheet added to every document after the book's own; fixed-layout books have none. */

@@ -13,12 +13,19 @@ describe('kept reader settings', () => {
     ['JSON that is not an object', '"night"', defaultReaderSettings],
     [
       'all fields',
-      '{"fontSize":150,"lineSpacing":1.9,"font":"serif","margin":"wide","theme":"sepia"}',
-      { fontSize: 150, lineSpacing: 1.9, font: 'serif', margin: 'wide', theme: 'sepia' },
+      '{"fontSize":150,"lineSpacing":1.9,"font":"serif","margin":"wide","theme":"sepia","readingSpeed":1.5}',
+      {
+        fontSize: 150,
+        lineSpacing: 1.9,
+        font: 'serif',
+        margin: 'wide',
+        theme: 'sepia',
+        readingSpeed: 1.5,
+      },
     ],
     [
       'unknown values beside known ones',
-      '{"fontSize":137,"lineSpacing":"x","font":"comic","margin":"narrow","theme":"night"}',
+      '{"fontSize":137,"lineSpacing":"x","font":"comic","margin":"narrow","theme":"night","readingSpeed":3}',
       { ...defaultReaderSettings, margin: 'narrow', theme: 'night' },
     ],
   ])('%s', (_, text, expected) => {
@@ -56,6 +63,7 @@ describe('the look of the pages', () => {
       font: 'serif',
       margin: 'wide',
       theme: 'night',
+      readingSpeed: 1,
     });
     expect(css).toContain('font-size: 150% !important');
     expect(css).toContain('line-height: 1.6 !important');

@@ -14,6 +14,8 @@ export interface ReaderSettings {
   readonly font: ReaderFont;
   readonly margin: ReaderMargin;
   readonly theme: ReaderTheme;
+  /** How fast the book is read aloud, 1 being the voice's own speed. */
+  readonly readingSpeed: number;
 }
 
 export const fontSizes = [80, 90, 100, 110, 120, 135, 150, 175, 200] as const;
@@ -21,6 +23,8 @@ export const lineSpacings = [null, 1.3, 1.6, 1.9] as const;
 export const readerFonts: readonly ReaderFont[] = ['book', 'sans', 'serif'];
 export const readerMargins: readonly ReaderMargin[] = ['narrow', 'normal', 'wide'];
 export const readerThemes: readonly ReaderTheme[] = ['day', 'sepia', 'night'];
+/** The speeds of reading aloud, in the order a reader steps through them. */
+export const readingSpeeds = [1, 1.25, 1.5, 2, 0.75] as const;
 
 export const defaultReaderSettings: ReaderSettings = {
   fontSize: 100,
@@ -28,6 +32,7 @@ export const defaultReaderSettings: ReaderSettings = {
   font: 'book',
   margin: 'normal',
   theme: readerConfig.nightMode ? 'night' : 'day',
+  readingSpeed: 1,
 };
 
 export const themeColours: Readonly<
@@ -69,6 +74,7 @@ export function parseReaderSettings(text: string | undefined): ReaderSettings {
     font: oneOf(readerFonts, kept.font, d.font),
     margin: oneOf(readerMargins, kept.margin, d.margin),
     theme: oneOf(readerThemes, kept.theme, d.theme),
+    readingSpeed: oneOf<number>(readingSpeeds, kept.readingSpeed, d.readingSpeed),
   };
 }
 
