@@ -391,6 +391,23 @@ for (const { length, after } of lengths)
     await expect((await reader.bookFrame()).locator('body')).toContainText('Second paragraph.');
   });
 
+test('a chapter that is not well-formed is told of when it is turned to, not while the one before is read', async ({
+  reader,
+  page,
+}) => {
+  await openBook(reader, [
+    { name: 'one.xhtml', xhtml: xhtml('<p>A sound chapter.</p>') },
+    { name: 'two.xhtml', xhtml: xhtml('<p>Broken <b>bold</p><p>Second paragraph.</p>') },
+  ]);
+  // The next chapter is read ahead in a hidden frame.
+  await expect
+    .poll(() => page.frames().filter((frame) => frame.url().startsWith('blob:')).length)
+    .toBeGreaterThan(1);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect((await reader.next()).href).toBe('book/two.xhtml');
+  await expect(page.getByRole('alert')).toContainText('book/two.xhtml');
+});
+
 test('an item listed twice in the spine resumes at the copy it was read in', async ({ reader }) => {
   const short = (text: string) => xhtml(`<p>${text}</p>`);
   const book = epub(

@@ -66,10 +66,17 @@ export class ReaderPage {
   }
 
   /** The frame that shows the book's current document. */
+  /** The frame of the section shown; the sections beside it wait in hidden frames. */
   async bookFrame(): Promise<Frame> {
-    const frames = () => this.page.frames().filter((frame) => frame.url().startsWith('blob:'));
-    await expect.poll(() => frames().length).toBeGreaterThan(0);
-    return frames().at(-1) as Frame;
+    const shown = async () => {
+      for (const frame of this.page.frames()) {
+        if (!frame.url().startsWith('blob:')) continue;
+        if (await (await frame.frameElement()).isVisible()) return frame;
+      }
+      return null;
+    };
+    await expect.poll(shown).not.toBeNull();
+    return (await shown()) as Frame;
   }
 
   /** Turns with the bottom button and gives the one position that the turn reported. */

@@ -79,8 +79,8 @@ test('a contents entry deep in a long chapter shows its note', async ({ reader, 
   await page.getByRole('list', { name: 'Table of contents' }).getByText('Note 300').click();
   const [, picked] = await reader.reportedAtLeast(2);
   expect(picked?.href).toBe(notes);
-  const frame = page.frames().find((candidate) => candidate.url().startsWith('blob:'));
-  const shown = await frame?.locator('#note-300').boundingBox();
+  const frame = await reader.bookFrame();
+  const shown = await frame.locator('#note-300').boundingBox();
   const viewport = page.viewportSize();
   expect(shown && viewport).toBeTruthy();
   if (!shown || !viewport) return;

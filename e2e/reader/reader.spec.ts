@@ -197,8 +197,7 @@ test('scripts inside a book never run', async ({ reader, page }) => {
   const [first] = await reader.reportedAtLeast(1);
   expect(first?.href).toBe('book/one.xhtml');
 
-  const frame = page.frames().find((candidate) => candidate.url().startsWith('blob:'));
-  if (!frame) throw new Error('The book is not shown in a frame');
+  const frame = await reader.bookFrame();
   const element = await frame.frameElement();
   const sandbox = (await element.getAttribute('sandbox'))?.split(/\s+/) ?? [];
   expect(sandbox).not.toContain('allow-scripts');

@@ -136,3 +136,30 @@ test('larger text, other line spacing, font, margins and a night page keep the p
   await page.getByRole('button', { name: 'Day' }).tap();
   await expect.poll(async () => (await rootStyle(frame)).background).toBe('rgb(255, 255, 255)');
 });
+
+test('the chapters laid out ahead while a chapter is read take a look chosen after that', async ({
+  reader,
+  page,
+}) => {
+  await reader.openSample(sherlock, chapter);
+  const blobFrames = () => page.frames().filter((frame) => frame.url().startsWith('blob:'));
+  // The chapters before and after the one shown wait in hidden frames.
+  await expect.poll(() => blobFrames().length).toBeGreaterThan(1);
+  const frame = await reader.bookFrame();
+  const plain = await rootStyle(frame);
+  await openSheet(page);
+  await page.getByRole('button', { name: 'Larger text', exact: true }).tap();
+  await page.getByRole('button', { name: 'Night', exact: true }).tap();
+  await expect.poll(async () => (await rootStyle(frame)).fontSize).toBeGreaterThan(plain.fontSize);
+  const styled = await rootStyle(frame);
+  await page.touchscreen.tap(200, 120);
+  await expect(page.getByRole('group', { name: 'Type and theme' })).toBeHidden();
+
+  const reported = (await reader.locators()).length;
+  await tapBook(page, 0.15);
+  const [back] = (await reader.reportedAtLeast(reported + 1)).slice(reported);
+  expect(back?.href).not.toBe(chapter);
+  const before = await reader.bookFrame();
+  expect(before).not.toBe(frame);
+  expect(await rootStyle(before)).toEqual(styled);
+});

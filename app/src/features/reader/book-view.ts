@@ -149,12 +149,18 @@ export async function openBookView(
   container.append(view);
   let epub: EpubFile;
   let unwatch = () => {};
+  // A damaged section is told of once it is shown: the sections next to it are read ahead.
+  const damaged = new Map<string, string>();
   try {
     epub = await openEpubFile(file);
+    const { sections } = epub.book;
     unwatch = watchBookDocuments(epub.book.transformTarget ?? new EventTarget(), {
       allowRemote,
       onRemoteHeld: () => events.onRemoteContent?.(),
-      onXmlError: (href, message) => events.onDamagedDocument?.(href, message),
+      onXmlError: (href, message) => {
+        if (sections.some((section) => section.id === href)) damaged.set(href, message);
+        else events.onDamagedDocument?.(href, message);
+      },
     });
     await view.open(epub.book);
   } catch (error) {
@@ -245,7 +251,6 @@ export async function openBookView(
     renderer,
     'load',
     ({ detail: { doc, index } }) => {
-      gate.sectionLoading();
       if (isScriptable(doc)) {
         close();
         events.onFailure(new Error('Book documents must not run scripts'));
@@ -256,8 +261,6 @@ export async function openBookView(
       if (isFixedPage(book.resources?.spine?.[index]?.properties))
         queueMicrotask(() => fitFixedPage(doc));
       doc.addEventListener('keydown', onKey);
-      // A new document has nothing selected yet.
-      events.onSelection?.('');
       watchSelection(doc, (text) => events.onSelection?.(text));
       listenForTaps(doc, (x) => {
         // The frame holds the whole section, laid out around the page shown, whichever way the
@@ -285,10 +288,24 @@ export async function openBookView(
 
   // The position of the page shown, as last reported.
   let shownCfi = start.cfi;
+  // Sections are loaded ahead of being shown: a section counts as new once it relocates.
+  let shownIndex: number | null = null;
   listen<CustomEvent<RendererRelocate>>(
     renderer,
     'relocate',
     ({ detail: { reason, range, index } }) => {
+      if (index !== shownIndex) {
+        shownIndex = index;
+        gate.sectionLoading();
+        // A new document has nothing selected yet.
+        events.onSelection?.('');
+        const href = book.sections[index]?.id ?? '';
+        const message = damaged.get(href);
+        if (message !== undefined) {
+          damaged.delete(href);
+          events.onDamagedDocument?.(href, message);
+        }
+      }
       const { page, pages } = renderer;
       // The blank pages at either end of a section only lead to the next section.
       if (!scrolled && (page <= 0 || page >= pages - 1)) return;

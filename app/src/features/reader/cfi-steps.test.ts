@@ -49,7 +49,42 @@ const cases: [string, string, (doc: Document) => [Node, number]][] = [
   ],
 ];
 
+// A parent of many children has their steps kept; a change to the document, read right
+// after it or later, gives the steps of the changed document. The position asked for is in
+// the second of two texts between items, so its offset counts the first one's length.
+const changes: [string, (list: Element, doc: Document) => void][] = [
+  ['an item taken out before it', (list) => list.children[10]?.remove()],
+  [
+    'an item put in before it',
+    (list, doc) => list.insertBefore(doc.createElement('li'), list.children[5] ?? null),
+  ],
+  [
+    'the text before it made longer',
+    (list) => (list.children[300]?.nextSibling as Text).appendData('cd'),
+  ],
+];
+
 describe('CFI steps', () => {
+  it.each(changes)('are right after %s', async (_, change) => {
+    const doc = documentOf(`<ol>\n${items.join('\n')}\n</ol>`);
+    const list = doc.querySelector('ol') as Element;
+    doc.getElementById('n300')?.after(doc.createTextNode('ab'));
+    const at = () => {
+      const range = doc.createRange();
+      range.setStart(doc.getElementById('n300')?.nextSibling?.nextSibling as Node, 1);
+      range.collapse(true);
+      return range;
+    };
+    const before = fromRange(at());
+    expect(before).toBe(fromRange(at(), acceptAll));
+    change(list, doc);
+    expect(fromRange(at())).toBe(fromRange(at(), acceptAll));
+    expect(fromRange(at())).not.toBe(before);
+    await Promise.resolve();
+    change(list, doc);
+    expect(fromRange(at())).toBe(fromRange(at(), acceptAll));
+  });
+
   it.each(cases)('of %s are those of the full indexing', (_, body, point) => {
     const doc = documentOf(body);
     const [node, offset] = point(doc);
