@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -8,6 +9,8 @@ export interface SnackBarRequest {
   /** Defaults to 4 seconds. */
   readonly durationMs?: number;
   readonly sx?: SxProps<Theme>;
+  /** A button on the bar; a tap runs it and hides the bar. */
+  readonly action?: { readonly label: string; readonly run: () => void };
 }
 
 interface OpenDialog {
@@ -99,6 +102,20 @@ export function OverlayHost({ store, children }: { store: OverlayStore; children
             if (reason !== 'clickaway') store.hideSnackBar(snackBar.id);
           }}
           sx={snackBar.sx}
+          action={
+            snackBar.action && (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  store.hideSnackBar(snackBar.id);
+                  snackBar.action?.run();
+                }}
+              >
+                {snackBar.action.label}
+              </Button>
+            )
+          }
         />
       )}
       {dialogs.map((dialog) => (

@@ -8,6 +8,7 @@ import { createMemoryFiles, files } from '../../../app/src/platform/files.ts';
 import { ReaderScreen } from '../../../app/src/features/reader/ReaderScreen.tsx';
 import { sharer } from '../../../app/src/platform/share.ts';
 import { theme } from '../../../app/src/ui/theme.ts';
+import { OverlayHost, OverlayStore } from '../../../app/src/ui/overlays.tsx';
 import { buildLocator, type Locator } from '../../../app/src/features/reader/locator.ts';
 
 const memory = createMemoryFiles();
@@ -54,8 +55,10 @@ Object.assign(window, { harness });
 
 createRoot(document.getElementById('root') as HTMLElement).render(
   <ThemeProvider theme={theme}>
-    <div style={{ position: 'relative', height: '100%' }}>
-      <NavigationHost stack={stack} registry={registry} />
-    </div>
+    <OverlayHost store={new OverlayStore()}>
+      <div style={{ position: 'relative', height: '100%' }}>
+        <NavigationHost stack={stack} registry={registry} />
+      </div>
+    </OverlayHost>
   </ThemeProvider>,
 );

@@ -3,9 +3,9 @@ import ShareIcon from '@mui/icons-material/Share';
 import { sharer } from '../../platform/share.ts';
 import { showToast } from '../../ui/toasts.ts';
 import { sharedPassage } from './passage-share.ts';
-import { readerConfig } from './reader-config.ts';
+import { selectionActionLook } from './SelectionActions.tsx';
 
-/** Shown over the page while text is selected in the book: shares it with the book's name. */
+/** Shown while text is selected in the book: shares it with the book's name. */
 export function PassageShareButton({
   selected,
   title,
@@ -35,20 +35,7 @@ export function PassageShareButton({
       );
   };
   return (
-    <Button
-      variant="contained"
-      startIcon={<ShareIcon />}
-      onClick={share}
-      sx={{
-        position: 'absolute',
-        bottom: 12,
-        left: '50%',
-        transform: 'translateX(-50%)',
-        bgcolor: readerConfig.themeColor,
-        borderRadius: 6,
-        zIndex: 1,
-      }}
-    >
+    <Button variant="contained" startIcon={<ShareIcon />} onClick={share} sx={selectionActionLook}>
       Share passage
     </Button>
   );

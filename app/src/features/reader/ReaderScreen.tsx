@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -35,6 +35,12 @@ import { useReaderSettings } from './use-reader-settings.ts';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet.tsx';
 import { BookSearch } from './BookSearch.tsx';
 import { PassageShareButton } from './PassageShareButton.tsx';
+import { useReaderNotes } from './use-reader-notes.ts';
+import { BookmarkToggle } from './BookmarkToggle.tsx';
+import { HighlightButton, SelectionActions } from './SelectionActions.tsx';
+import { ContentsTabs } from './ContentsTabs.tsx';
+import { BookNotesList } from './BookNotesList.tsx';
+import { NoteEditorDialog } from './NoteEditorDialog.tsx';
 
 export interface ReaderParams {
   /** The EPUB file in the documents directory. */
@@ -117,9 +123,14 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   // Where the reader is, so that the book opens there again once remote content is allowed.
   const position = useRef<BookPosition | null>(null);
   const allowRemote = remote === 'allowed';
+  const view = status.kind === 'open' ? status.view : undefined;
+  // The page shown changes with every progress report.
+  const page = useMemo(() => (progress && view ? view.pagePlace() : null), [view, progress]);
+  const notes = useReaderNotes(locator.bookId, view, page);
   // Back closes a pop-up or the contents first; the book stays open.
   useBackHandler(() => {
-    if (note !== null) setNote(null);
+    if (notes.editing) notes.edit(null);
+    else if (note !== null) setNote(null);
     else if (settingsOpen) setSettingsOpen(false);
     else if (searchOpen) setSearchOpen(false);
     else if (leaving !== null) setLeaving(null);
@@ -187,7 +198,6 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     };
   }, [path, locator, onLocator, allowRemote, settingsRead, readerSettings.latest]);
 
-  const view = status.kind === 'open' ? status.view : undefined;
   const close = () => navigator.pop();
   const percent = progress.fraction === null ? null : Math.round(progress.fraction * 100);
   const title = view?.title;
@@ -246,6 +256,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             {title?.text ?? ''}
           </Typography>
         )}
+        <BookmarkToggle notes={notes} page={page} />
         <IconButton
           aria-label="Search in the book"
           color="inherit"
@@ -265,7 +276,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         <IconButton
           aria-label="Contents"
           color="inherit"
-          disabled={!view?.toc.length}
+          disabled={!view || (!view.toc.length && !notes.list.length)}
           onClick={() => setTocOpen(true)}
         >
           <TocIcon />
@@ -307,13 +318,16 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             </Button>
           </Box>
         ) : null}
-        {view ? (
-          <PassageShareButton
-            selected={selected}
-            title={view.title.text}
-            author={view.author}
-            onShared={() => view.clearSelection()}
-          />
+        {view && selected !== '' ? (
+          <SelectionActions>
+            <HighlightButton notes={notes} view={view} />
+            <PassageShareButton
+              selected={selected}
+              title={view.title.text}
+              author={view.author}
+              onShared={() => view.clearSelection()}
+            />
+          </SelectionActions>
         ) : null}
         <BookNotices
           askRemote={remote === 'asking' && view !== undefined}
@@ -370,21 +384,42 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           {rightToLeft ? <NavigateBeforeIcon /> : <NavigateNextIcon />}
         </IconButton>
       </Box>
-      <Drawer anchor="left" open={tocOpen} onClose={() => setTocOpen(false)}>
+      <Drawer
+        anchor="left"
+        open={tocOpen}
+        onClose={() => setTocOpen(false)}
+        slotProps={{ paper: { 'aria-label': 'Contents' } }}
+      >
         <Typography component="h2" variant="h6" sx={{ px: 2, pt: 2, pb: 1 }}>
           Contents
         </Typography>
-        <List sx={{ width: 300, maxWidth: '85vw', pt: 0 }} aria-label="Table of contents">
-          <TocEntries
-            items={view?.toc ?? []}
-            depth={0}
-            current={progress.tocItem}
-            onPick={(href) => {
-              setTocOpen(false);
-              void view?.goTo(href);
-            }}
-          />
-        </List>
+        <ContentsTabs
+          chapters={
+            <List sx={{ pt: 0 }} aria-label="Table of contents">
+              <TocEntries
+                items={view?.toc ?? []}
+                depth={0}
+                current={progress.tocItem}
+                onPick={(href) => {
+                  setTocOpen(false);
+                  void view?.goTo(href);
+                }}
+              />
+            </List>
+          }
+          notes={
+            <BookNotesList
+              notes={notes}
+              chapterAt={view?.chapterAt}
+              onOpen={({ cfi }) => {
+                setTocOpen(false);
+                view?.openAt(cfi).catch((error: unknown) => {
+                  console.debug('The place could not be opened', error);
+                });
+              }}
+            />
+          }
+        />
       </Drawer>
       <BookSearch
         open={searchOpen}
@@ -407,6 +442,11 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       ) : null}
       <LeaveBookDialog url={leaving} onStay={() => setLeaving(null)} onLeave={leave} />
       <NoteDialog note={note} onClose={() => setNote(null)} />
+      <NoteEditorDialog
+        note={notes.editing}
+        onSave={notes.saveNote}
+        onClose={() => notes.edit(null)}
+      />
     </Box>
   );
 }

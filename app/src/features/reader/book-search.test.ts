@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   searchBook,
   searchLimit,
@@ -6,11 +6,10 @@ import {
   type SearchProgress,
 } from './book-search.ts';
 
+const xhtmlSource = (body: string) =>
+  `<html xmlns="http://www.w3.org/1999/xhtml" lang="en"><head><title>t</title></head><body>${body}</body></html>`;
 const xhtml = (body: string) =>
-  new DOMParser().parseFromString(
-    `<html xmlns="http://www.w3.org/1999/xhtml" lang="en"><head><title>t</title></head><body>${body}</body></html>`,
-    'application/xhtml+xml',
-  );
+  new DOMParser().parseFromString(xhtmlSource(body), 'application/xhtml+xml');
 
 function book(bodies: readonly string[], named: Record<number, string> = {}): SearchableBook {
   return {
@@ -73,6 +72,50 @@ describe('searching a book', () => {
     );
     expect(steps.at(-1)?.hits).toHaveLength(searchLimit);
     expect(steps.at(-1)?.cut).toBe(true);
+  });
+
+  it('parses only the documents whose source may hold the query, and reads the others as before', async () => {
+    const sources = [
+      '<p>No match here, only <span title="hound">a title</span>.</p>',
+      '<h1>Later</h1><p>The <b>ho</b>und.</p>',
+    ].map((body) => ({ text: xhtmlSource(body), type: 'application/xhtml+xml' as const }));
+    const whole = xhtml('<p>A hound in a document read whole.</p>');
+    const created = vi.fn(async () => whole);
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const steps = await all(
+      searchBook(
+        {
+          ...book([]),
+          sections: [
+            ...sources.map((source) => ({
+              createDocument: created,
+              readSource: async () => source,
+            })),
+            { createDocument: created, readSource: async () => null },
+          ],
+        },
+        'hound',
+      ),
+    );
+    expect(steps.at(-1)?.hits.map((hit) => [hit.cfi, hit.chapter])).toEqual([
+      ['1:hound', 'Later'],
+      ['2:hound', ''],
+    ]);
+    expect(parse.mock.calls.map(([text]) => text)).toEqual([sources[1]?.text]);
+    expect(created).toHaveBeenCalledTimes(1);
+    // Every document counts in the progress, read or not.
+    expect(steps.map((step) => step.done)).toEqual([1 / 3, 2 / 3, 1]);
+  });
+
+  it.each([
+    ['across three pieces of text', '<p>a w<b>o</b>rd b</p>', 'word', 'word'],
+    ['at the very end of the document', '<p>the last word</p>', 'word', 'word'],
+    ['after a letter whose lower case is longer', '<p>İzmir and the hound.</p>', 'hound', 'hound'],
+  ])('marks a match %s', async (_, body, query, marked) => {
+    const [step] = await all(searchBook(book([body]), query));
+    expect(step?.hits.map((hit) => [hit.cfi, hit.excerpt.match])).toEqual([
+      [`0:${marked}`, marked],
+    ]);
   });
 
   it('finds nothing for an empty query', async () => {

@@ -1,6 +1,6 @@
 import { searchMatcher, type Excerpt } from 'foliate-js/search.js';
 import { textWalker } from 'foliate-js/text-walker.js';
-import type { Section } from './foliate-types.ts';
+import { sourceMayHold } from './search-prefilter.ts';
 
 export interface SearchHit {
   /** Where the match is, to open the book at. */
@@ -11,9 +11,23 @@ export interface SearchHit {
   readonly excerpt: Excerpt;
 }
 
+/** A content document's source, as its file holds it. */
+export interface DocumentSource {
+  readonly text: string;
+  readonly type: DOMParserSupportedType;
+}
+
+export interface SearchableSection {
+  readonly linear?: string;
+  /** The document as its file holds it, without the engine's changes. */
+  createDocument?(): Promise<Document>;
+  /** The document's source, when it is parsed as it stands; null when it is not. */
+  readSource?(): Promise<DocumentSource | null>;
+}
+
 /** What a search reads of the open book. */
 export interface SearchableBook {
-  readonly sections: readonly Section[];
+  readonly sections: readonly SearchableSection[];
   readonly language?: string;
   cfiOf(index: number, range: Range): string;
   chapterOf(index: number, range: Range): string;
@@ -42,6 +56,36 @@ const wholeWords = ({ pre, match, post }: Excerpt): Excerpt => ({
 const headingOf = (doc: Document) =>
   doc.querySelector('h1, h2, h3')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
+// The matches of one document, with their place and chapter.
+function* hitsIn(
+  book: SearchableBook,
+  index: number,
+  doc: Document,
+  matches: Iterable<{ range: Range; excerpt: Excerpt }>,
+): Generator<SearchHit> {
+  let heading: string | null = null;
+  for (const { range, excerpt } of matches) {
+    heading ??= headingOf(doc);
+    yield {
+      cfi: book.cfiOf(index, range),
+      chapter: book.chapterOf(index, range) || heading,
+      excerpt: wholeWords(excerpt),
+    };
+  }
+}
+
+// The section's document; null when its source shows that it can not hold `query`, so that
+// the documents without a match are not parsed.
+async function documentHolding(
+  section: SearchableSection,
+  query: string,
+): Promise<Document | null> {
+  const source = await section.readSource?.();
+  if (!source) return (await section.createDocument?.()) ?? null;
+  if (!sourceMayHold(source.text, query)) return null;
+  return new DOMParser().parseFromString(source.text, source.type);
+}
+
 /**
  * Searches the book's documents in order, one at a time as read from the file (so nothing in
  * them runs), and yields after each the matches found so far.
@@ -62,15 +106,9 @@ export async function* searchBook(
   const { sections } = book;
   for (const [index, section] of sections.entries()) {
     if (section.linear === 'no' || !section.createDocument) continue;
-    const doc = await section.createDocument();
-    let heading: string | null = null;
-    for (const { range, excerpt } of matcher(doc, wanted)) {
-      heading ??= headingOf(doc);
-      hits.push({
-        cfi: book.cfiOf(index, range),
-        chapter: book.chapterOf(index, range) || heading,
-        excerpt: wholeWords(excerpt),
-      });
+    const doc = await documentHolding(section, wanted);
+    for (const hit of doc ? hitsIn(book, index, doc, matcher(doc, wanted)) : []) {
+      hits.push(hit);
       if (hits.length > searchLimit) {
         yield { hits: hits.slice(0, searchLimit), done: 1, cut: true };
         return;

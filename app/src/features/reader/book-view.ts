@@ -25,6 +25,8 @@ import { fitFixedPage, isFixedPage } from './fixed-page.ts';
 import { matchHighlight, type BookLook } from './reader-settings.ts';
 import { searchBook, type SearchProgress } from './book-search.ts';
 import { bookAuthor, watchSelection } from './passage-share.ts';
+import type { NotePlace, PagePlace } from './note-places.ts';
+import { paintHighlights, type Highlight } from './book-highlights.ts';
 
 export interface BookPosition {
   /** The content document shown. */
@@ -83,6 +85,16 @@ export interface BookView {
   showMatch(cfi: string): Promise<void>;
   /** Drops the reader's selection in the book. */
   clearSelection(): void;
+  /** The page shown, to bookmark; null before the first one. */
+  pagePlace(): PagePlace | null;
+  /** The text selected in the book, to highlight; null when nothing is. */
+  selectionPlace(): NotePlace | null;
+  /** The chapter of a place, as the contents name it; "" when unnamed. */
+  chapterAt(cfi: string): Promise<string>;
+  /** Opens the book at the page of a bookmark or highlight. */
+  openAt(cfi: string): Promise<void>;
+  /** Draws these highlights, and no others, wherever they are in the book. */
+  showHighlights(highlights: readonly Highlight[]): void;
   /** Restyles the pages, staying at the first character of the page shown. */
   setLook(look: BookLook): Promise<void>;
   close(): void;
@@ -91,6 +103,13 @@ export interface BookView {
 export class BookOpenError extends Error {
   override name = 'BookOpenError';
 }
+
+// As much text as a bookmark shows of its page, and as a highlight keeps.
+const bookmarkText = 200;
+const highlightText = 2000;
+
+const passageOf = (range: Range, longest: number) =>
+  range.toString().replace(/\s+/g, ' ').trim().slice(0, longest);
 
 // Where the book opens when no usable position is given.
 const beginning = (view: View): Resolved => ({
@@ -188,6 +207,8 @@ export async function openBookView(
     removers.push(() => target.removeEventListener(type, listener));
   };
   removers.push(followBookLinks(view, events));
+  const highlights = paintHighlights(view);
+  removers.push(() => highlights.stop());
   let closed = false;
   const close = () => {
     if (closed) return;
@@ -341,6 +362,20 @@ export async function openBookView(
     return { index: resolved.index, anchor: landing };
   };
 
+  // The documents read for the chapters of bookmarks and highlights, once each.
+  const documents = new Map<number, Promise<Document>>();
+  const documentOf = (index: number): Promise<Document> => {
+    let read = documents.get(index);
+    if (!read) {
+      const section = book.sections[index];
+      read = section?.createDocument
+        ? section.createDocument()
+        : Promise.reject(new Error('The section has no document'));
+      documents.set(index, read);
+    }
+    return read;
+  };
+
   const resolveStart = (): Resolved => {
     const landing = landingAt(start.cfi, () => gate.forgetOpening());
     if (landing) return landing;
@@ -384,7 +419,10 @@ export async function openBookView(
     search: (query) =>
       searchBook(
         {
-          sections: book.sections,
+          sections: book.sections.map((section) => ({
+            ...section,
+            readSource: () => epub.readSource(section.id),
+          })),
           language: view.language?.canonical,
           cfiOf: (index, range) => view.getCFI(index, range),
           chapterOf: (index, range) => chapterOf(chapters.getProgress(index, range) ?? null),
@@ -404,6 +442,47 @@ export async function openBookView(
     clearSelection: () => {
       for (const { doc } of renderer.getContents()) doc.getSelection()?.removeAllRanges();
     },
+    pagePlace: () => {
+      if (!shownAt) return null;
+      const { index, range } = shownAt;
+      return {
+        href: book.sections[index]?.id ?? '',
+        cfi: shownCfi || pageCfi(index, range),
+        text: passageOf(range, bookmarkText),
+        range: view.getCFI(index, range),
+      };
+    },
+    selectionPlace: () => {
+      for (const { doc, index } of renderer.getContents()) {
+        const selection = doc.getSelection();
+        if (!selection || selection.isCollapsed || selection.rangeCount === 0) continue;
+        const range = selection.getRangeAt(0);
+        const text = passageOf(range, highlightText);
+        if (text === '') continue;
+        return { href: book.sections[index]?.id ?? '', cfi: view.getCFI(index, range), text };
+      }
+      return null;
+    },
+    chapterAt: async (cfi) => {
+      const resolved = view.resolveNavigation(cfi);
+      if (!resolved) return '';
+      let range: Range | undefined;
+      try {
+        const point = resolved.anchor?.(await documentOf(resolved.index));
+        // The range is of another document: not an `instanceof Range` here.
+        if (point && typeof point === 'object' && 'startContainer' in point) range = point;
+      } catch (error) {
+        console.debug('The place was not found in its document', error);
+      }
+      return chapterOf(chapters.getProgress(resolved.index, range) ?? null);
+    },
+    openAt: (cfi) =>
+      queue(async () => {
+        // A place not in this book (of another edition, say) leaves the page as it is.
+        const landing = landingAt(cfi, () => undefined);
+        if (landing) await renderer.goTo(landing);
+      }),
+    showHighlights: (shown) => highlights.show(shown),
     setLook: (next) =>
       queue(async () => {
         if (closed) return;

@@ -2,14 +2,27 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./foliate-modules.d.ts" />
 import { EPUB } from 'foliate-js/epub.js';
-import { BlobReader, BlobWriter, configure, TextWriter, ZipReader } from 'foliate-js/vendor/zip.js';
+import { BlobReader, BlobWriter, configure, ZipReader, type Entry } from 'foliate-js/vendor/zip.js';
 import type { FoliateBook, TocItem } from './foliate-types.ts';
+import type { DocumentSource } from './book-search.ts';
+import { TextDecoding, WindowedReader } from './zip-reading.ts';
 
 export interface EpubFile {
   readonly book: FoliateBook;
   /** Reads the book's contents lists, which the opening leaves out to show the first page sooner. */
   readContents(): Promise<readonly TocItem[]>;
+  /** The source of the content document at `href` when the reader parses it as it stands. */
+  readSource(href: string): Promise<DocumentSource | null>;
 }
+
+// Documents of these types are parsed as their files hold them; the rest are wrapped or
+// replaced by a fallback first.
+const asWritten = new Set<string>(['application/xhtml+xml', 'image/svg+xml']);
+const isAsWritten = (type: string | undefined): type is DOMParserSupportedType =>
+  type !== undefined && asWritten.has(type);
+
+const entriesOf = async (reader: BlobReader) =>
+  new Map((await new ZipReader(reader).getEntries()).map((entry) => [entry.filename, entry]));
 
 // Stand-ins for the navigation documents while the book opens: they list nothing.
 const emptyNav = '<html xmlns="http://www.w3.org/1999/xhtml"/>';
@@ -19,14 +32,11 @@ const emptyNcx = '<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/"/>';
 export async function openEpubFile(file: Blob): Promise<EpubFile> {
   // Read in large slices: a long chapter in 64 KB ones took a third longer to unzip.
   configure({ useWebWorkers: false, chunkSize: 1 << 20 });
-  const entries = new Map(
-    (await new ZipReader(new BlobReader(file)).getEntries()).map((entry) => [
-      entry.filename,
-      entry,
-    ]),
-  );
+  const entries = await entriesOf(new BlobReader(file));
+  // The documents are read in order, through the whole book, by a search.
+  let sourceEntries: Promise<Map<string, Entry>> | null = null;
   const loader = {
-    loadText: (name: string) => entries.get(name)?.getData(new TextWriter()) ?? null,
+    loadText: (name: string) => entries.get(name)?.getData(new TextDecoding()) ?? null,
     loadBlob: (name: string, type?: string) =>
       entries.get(name)?.getData(new BlobWriter(type)) ?? null,
     getSize: (name: string) => entries.get(name)?.uncompressedSize ?? 0,
@@ -53,6 +63,13 @@ export async function openEpubFile(file: Blob): Promise<EpubFile> {
       epub.pageList = full.pageList;
       epub.landmarks = full.landmarks ?? epub.landmarks;
       return full.toc ?? [];
+    },
+    readSource: async (href) => {
+      const type = epub.resources?.getItemByHref(href)?.mediaType;
+      if (!isAsWritten(type)) return null;
+      sourceEntries ??= entriesOf(new WindowedReader(file));
+      const text = await (await sourceEntries).get(href)?.getData(new TextDecoding());
+      return text === undefined ? null : { text, type };
     },
   };
 }

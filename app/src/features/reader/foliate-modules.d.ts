@@ -9,6 +9,7 @@ declare module 'foliate-js/vendor/zip.js' {
   export class BlobReader {
     constructor(blob: Blob);
     readonly size: number;
+    readUint8Array(offset: number, length: number): Promise<Uint8Array>;
   }
   export class TextWriter {
     getData(): Promise<string>;
@@ -48,6 +49,7 @@ declare module 'foliate-js/epub.js' {
       readonly ncxPath?: string;
       readonly opf?: Document;
       readonly spine?: readonly { readonly properties?: readonly string[] }[];
+      getItemByHref(href: string): { readonly mediaType?: string } | undefined;
     };
     readonly rendition?: { readonly flow?: string; readonly layout?: string };
     readonly transformTarget?: EventTarget;
@@ -78,6 +80,17 @@ declare module 'foliate-js/epub-css.js' {
 declare module 'foliate-js/epubcfi.js' {
   /** The CFI of a range; `filter` leaves nodes out of the count, as a NodeFilter does. */
   export function fromRange(range: Range, filter?: (node: Node) => number): string;
+  /** -1, 0 or 1 as `a` comes before, at or after `b` in the book; ranges by their start, then end. */
+  export function compare(a: string, b: string): number;
+  /** The start (or with `toEnd` the end) of a range CFI, as a parsed CFI `compare` takes. */
+  export function collapse(cfi: string, toEnd?: boolean): string;
+}
+
+declare module 'foliate-js/overlayer.js' {
+  export const Overlayer: {
+    /** Draws a filled box over each rectangle of the text. */
+    highlight(rects: readonly DOMRect[], options?: { color?: string }): SVGElement;
+  };
 }
 
 declare module 'foliate-js/text-walker.js' {

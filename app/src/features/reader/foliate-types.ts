@@ -84,4 +84,9 @@ export interface View extends HTMLElement {
   goTo(target: string): Promise<Resolved | undefined>;
   resolveNavigation(target: string): Resolved | undefined;
   getCFI(index: number, range: Range): string;
+  /**
+   * Draws the annotation if its section is laid out (through a `draw-annotation` event), or with
+   * `remove` takes it away; the engine asks again with `create-overlay` for each section it lays out.
+   */
+  addAnnotation(annotation: { readonly value: string }, remove?: boolean): Promise<unknown>;
 }

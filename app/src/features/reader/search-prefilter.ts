@@ -1,0 +1,46 @@
+import { decodeHTMLStrict } from 'entities/decode';
+
+// What the search does not read of a document's source: comments, processing instructions, the
+// doctype, script and style elements with what they hold, and tags, whose attribute values may
+// hold a ">". One expression, so that what looks like markup inside a comment is not read as such.
+const markup =
+  /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<![^>]*>|<(script|style)(?:\s(?:[^>"']|"[^"]*"|'[^']*')*)?(?<!\/)>[\s\S]*?<\/\1\s*>|<\/?[^\s<>!?/][^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*>/gi;
+
+// Text that is kept as written (CDATA) and entities that a doctype declares: the source is not
+// read for them, the document is parsed instead.
+const unreadable = /<!\[CDATA\[|<!DOCTYPE[^>[]*\[/i;
+
+// The search reads the body of an XHTML document; the rest holds no text of the book.
+const xhtmlRoot = /<html\b[^>]*\bxmlns\s*=\s*(["'])http:\/\/www\.w3\.org\/1999\/xhtml\1/;
+const bodyStart = /<body[\s>/]/;
+
+// Lower case as in every locale at once: Turkish, Azeri and Lithuanian lower some Latin capitals
+// of I (and the final sigma everywhere) otherwise than the root locale does.
+const localeLowered: Readonly<Record<string, string>> = {
+  ı: 'i',
+  '\u0307': '',
+  ì: 'i\u0300',
+  í: 'i\u0301',
+  ĩ: 'i\u0303',
+  ς: 'σ',
+};
+const lowered = (text: string) =>
+  text.toLowerCase().replace(/[ıìíĩς]|\u0307/g, (letter) => localeLowered[letter] ?? letter);
+
+/** The text of a document's source as the search reads it: markup left out, entities decoded. */
+function sourceText(source: string): string {
+  const body = xhtmlRoot.test(source)
+    ? source.slice(Math.max(0, source.search(bodyStart)))
+    : source;
+  const text = body.replace(markup, '').replace(/\r\n?/g, '\n');
+  return text.includes('&') ? decodeHTMLStrict(text) : text;
+}
+
+/**
+ * Whether a document whose source (XHTML or SVG) is `source` may hold `query`, whatever its case.
+ * False only when its text can not hold it, so that a document it rules out need not be parsed.
+ */
+export function sourceMayHold(source: string, query: string): boolean {
+  if (unreadable.test(source)) return true;
+  return lowered(sourceText(source)).includes(lowered(query));
+}
