@@ -380,6 +380,49 @@ for (const { length, after } of lengths) {
   });
 }
 
+test('an SVG picture holding its own image is shown, one drawing from the internet waits for the reader', async ({
+  reader,
+  page,
+}) => {
+  const fetched: string[] = [];
+  await page.context().route('https://remote.example/**', (route) => {
+    fetched.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ contentType: 'image/png', body: png(30, 20) });
+  });
+  const drawing = (href: string) =>
+    '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="30" height="20">' +
+    `<image width="30" height="20" xlink:href="${href}"/></svg>`;
+  const embedded = `data:image/png;base64,${png(30, 20, [0, 128, 0]).toString('base64')}`;
+  await openBook(
+    reader,
+    one('<p><img id="own" src="own.svg" alt="Own"/><img id="far" src="far.svg" alt="Far"/></p>'),
+    {
+      resources: [
+        { name: 'own.svg', data: drawing(embedded), mediaType: 'image/svg+xml' },
+        {
+          name: 'far.svg',
+          data: drawing('https://remote.example/far.png'),
+          mediaType: 'image/svg+xml',
+        },
+      ],
+    },
+  );
+  await expect(page.getByRole('alert').filter({ hasText: 'from the internet' })).toBeVisible();
+  const frame = await reader.bookFrame();
+  const centre = () =>
+    frame.locator('#own').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = img.ownerDocument.createElement('canvas');
+      canvas.width = 30;
+      canvas.height = 20;
+      const context = canvas.getContext('2d');
+      context?.drawImage(img, 0, 0);
+      return Array.from(context?.getImageData(15, 10, 1, 1).data ?? []);
+    });
+  await expect.poll(centre).toEqual([0, 128, 0, 255]);
+  expect(fetched).toEqual([]);
+});
+
 for (const { length, after } of lengths)
   test(`${length} that is not well-formed is shown and the reader is told about its errors`, async ({
     reader,
