@@ -1,7 +1,7 @@
 // Bookmarks and highlights in the reader, as a reader sees and uses them. The engine is played
 // by a stand-in (jsdom lays nothing out); the backend by MSW, keeping what it is sent.
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReaderNote } from '@lirovane/contract/reading-shapes';
@@ -179,7 +179,7 @@ beforeEach(async () => {
 
 async function openReader(id: string | null = bookId) {
   const user = userEvent.setup();
-  renderOnStack(() => (
+  const { stack } = renderOnStack(() => (
     <ReaderScreen
       params={{
         path: 'offline/book.epub',
@@ -190,7 +190,7 @@ async function openReader(id: string | null = bookId) {
   ));
   await screen.findByTestId('reader-progress');
   await waitFor(() => expect(screen.getByRole('button', { name: 'Contents' })).toBeEnabled());
-  return user;
+  return { user, stack };
 }
 
 const bookmarkToggle = () => screen.getByRole('button', { name: 'Bookmark this page' });
@@ -216,7 +216,7 @@ describe('bookmarks and highlights in the reader', () => {
       note(2, { kind: 'highlight', ...selection, note: 'Famous opening', colour: '#ffeb3b' }),
       note(3, { text: firstPage.text }),
     ];
-    const user = await openReader();
+    const { user } = await openReader();
     await waitFor(() => expect(bookmarkToggle()).toHaveAttribute('aria-pressed', 'true'));
     expect(view.showHighlights).toHaveBeenLastCalledWith([kept[1]]);
 
@@ -237,7 +237,7 @@ describe('bookmarks and highlights in the reader', () => {
   });
 
   it('bookmarks the page shown and takes the bookmark away again, as the backend keeps it', async () => {
-    const user = await openReader();
+    const { user } = await openReader();
     expect(bookmarkToggle()).toHaveAttribute('aria-pressed', 'false');
     await user.click(bookmarkToggle());
     await waitFor(() => expect(bookmarkToggle()).toHaveAttribute('aria-pressed', 'true'));
@@ -267,7 +267,7 @@ describe('bookmarks and highlights in the reader', () => {
   });
 
   it('highlights the selected text, draws it, and takes a note for it', async () => {
-    const user = await openReader();
+    const { user } = await openReader();
     selected = selection;
     events.onSelection?.(selection.text);
     await user.click(await screen.findByRole('button', { name: 'Highlight' }));
@@ -296,7 +296,7 @@ describe('bookmarks and highlights in the reader', () => {
 
   it('edits and deletes from the list; a deletion can be undone', async () => {
     kept = [note(1, { kind: 'highlight', ...selection, note: 'First thought' })];
-    const user = await openReader();
+    const { user } = await openReader();
     let list = await openNotesList(user);
     await user.click(within(list).getByRole('button', { name: 'Edit the note of this highlight' }));
     const field = within(await noteDialog()).getByRole('textbox', { name: 'Note' });
@@ -321,7 +321,7 @@ describe('bookmarks and highlights in the reader', () => {
 
   it('keeps the note of one deleted on another phone meanwhile, as a new one', async () => {
     kept = [note(1, { text: firstPage.text })];
-    const user = await openReader();
+    const { user } = await openReader();
     const list = await openNotesList(user);
     kept = [];
     await user.click(within(list).getByRole('button', { name: 'Edit the note of this bookmark' }));
@@ -340,7 +340,7 @@ describe('when the backend can not be reached', () => {
   it.each(['network', 'server'] as const)(
     'a bookmark or highlight not saved (%s) is told and not shown, and the selection stays',
     async (failure) => {
-      const user = await openReader();
+      const { user } = await openReader();
       failing = failure;
       await user.click(bookmarkToggle());
       await waitFor(() =>
@@ -366,7 +366,7 @@ describe('when the backend can not be reached', () => {
 
   it('a note not saved keeps what the reader typed, and goes once the backend is back', async () => {
     kept = [note(1, { kind: 'highlight', ...selection })];
-    const user = await openReader();
+    const { user } = await openReader();
     const list = await openNotesList(user);
     failing = 'network';
     await user.click(within(list).getByRole('button', { name: 'Edit the note of this highlight' }));
@@ -388,7 +388,7 @@ describe('when the backend can not be reached', () => {
 
   it('a deletion that fails leaves the entry listed', async () => {
     kept = [note(1, { text: firstPage.text })];
-    const user = await openReader();
+    const { user } = await openReader();
     const list = await openNotesList(user);
     failing = 'server';
     await user.click(within(list).getByRole('button', { name: 'Delete this bookmark' }));
@@ -404,7 +404,7 @@ describe('when the backend can not be reached', () => {
   it('a list not loaded says so and loads on "Try again"', async () => {
     kept = [note(1, { text: firstPage.text })];
     failing = 'network';
-    const user = await openReader();
+    const { user } = await openReader();
     await user.click(screen.getByRole('button', { name: 'Contents' }));
     await user.click(await screen.findByRole('tab', { name: 'Bookmarks & highlights' }));
     const alert = await screen.findByRole('alert');
@@ -430,4 +430,18 @@ it('offers neither for a book without an id, which has nothing to keep them unde
   expect(screen.queryByRole('button', { name: 'Highlight' })).not.toBeInTheDocument();
   expect(screen.queryByRole('button', { name: 'Bookmark this page' })).not.toBeInTheDocument();
   expect(sent).toEqual([]);
+});
+
+it('back closes the read-aloud controls before it closes the book', async () => {
+  const { user, stack } = await openReader();
+  await user.click(screen.getByRole('button', { name: 'Read aloud' }));
+  expect(await screen.findByRole('region', { name: 'Reading aloud' })).toBeVisible();
+
+  act(() => {
+    stack.handleBack();
+  });
+  await waitFor(() =>
+    expect(screen.queryByRole('region', { name: 'Reading aloud' })).not.toBeInTheDocument(),
+  );
+  expect(screen.getByTestId('reader-progress')).toBeInTheDocument();
 });

@@ -129,7 +129,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   // The page shown changes with every progress report.
   const page = useMemo(() => (progress && view ? view.pagePlace() : null), [view, progress]);
   const notes = useReaderNotes(locator.bookId, view, page);
-  // Back closes a pop-up or the contents first; the book stays open.
+  // Back closes a pop-up, the contents or the read-aloud controls first; the book stays open.
   useBackHandler(() => {
     if (notes.editing) notes.edit(null);
     else if (note !== null) setNote(null);
@@ -137,6 +137,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     else if (searchOpen) setSearchOpen(false);
     else if (leaving !== null) setLeaving(null);
     else if (tocOpen) setTocOpen(false);
+    else if (readingAloud) setReadingAloud(false);
     else return false;
     return true;
   });
