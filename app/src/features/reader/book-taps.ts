@@ -14,7 +14,7 @@ export function listenForTaps(doc: Document, onTap: (clientX: number) => void): 
   let down: { x: number; y: number; at: number } | null = null;
   doc.addEventListener('touchstart', (event) => {
     const touch = event.touches.length === 1 ? event.touches[0] : undefined;
-    down = touch ? { x: touch.clientX, y: touch.clientY, at: event.timeStamp } : null;
+    down = touch ? { x: touch.screenX, y: touch.screenY, at: event.timeStamp } : null;
   });
   doc.addEventListener(
     'touchend',
@@ -23,7 +23,8 @@ export function listenForTaps(doc: Document, onTap: (clientX: number) => void): 
       down = null;
       const touch = event.changedTouches[0];
       if (!start || !touch || event.touches.length > 0) return;
-      const moved = Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > slop;
+      // On the screen: the frame moves with a swipe's finger, so in it the finger barely moves.
+      const moved = Math.hypot(touch.screenX - start.x, touch.screenY - start.y) > slop;
       if (moved || event.timeStamp - start.at > longestTap) return;
       if (belongsToBook(doc, event.target)) return;
       // Handled here: no click follows.
