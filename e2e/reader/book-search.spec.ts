@@ -31,7 +31,6 @@ test('a search of the big book lists its matches with their context and chapter,
   await expect(first.locator('mark')).toHaveText(/^imposture$/i);
   // The words around the match are shown too.
   expect(((await first.textContent()) ?? '').length).toBeGreaterThan(40);
-  await page.screenshot({ path: '/tmp/shots/search-results.png' });
 
   const before = (await reader.locators()).length;
   await first.tap();
@@ -52,5 +51,4 @@ test('a search of the big book lists its matches with their context and chapter,
   const left = (box?.x ?? 0) + marked.left;
   expect(left).toBeGreaterThanOrEqual(area.left);
   expect((box?.x ?? 0) + marked.right).toBeLessThanOrEqual(area.left + area.width);
-  await page.screenshot({ path: '/tmp/shots/search-opened.png' });
 });

@@ -73,7 +73,6 @@ test('a narrated book plays its narration, marks the paragraph read with the boo
 
   await page.getByRole('button', { name: 'Read aloud' }).tap();
   await expect.poll(classed).toContain('p1');
-  await page.screenshot({ path: '/tmp/shots/narration.png' });
   // The end of the narration: the controls say so and nothing stays marked.
   await expect(page.getByRole('button', { name: 'Go on reading' })).toBeVisible({
     timeout: 15_000,

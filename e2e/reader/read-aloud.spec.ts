@@ -19,7 +19,6 @@ test('read aloud marks each sentence, turns the pages and goes on into the next 
   await page.getByRole('button', { name: 'Read aloud' }).tap();
   await expect(page.getByRole('button', { name: 'Pause reading' })).toBeVisible();
   await expect.poll(() => reader.drawnMarks()).toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/shots/read-aloud.png' });
 
   // A second page of the first chapter, then the chapters after it, as the voice reads on.
   await expect

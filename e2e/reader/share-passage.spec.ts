@@ -29,7 +29,6 @@ test('a passage selected in the book is shared with the book’s title and autho
   });
   expect(selected.length).toBeGreaterThan(20);
   await expect(share).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/share-passage.png' });
   await share.tap();
 
   await expect

@@ -114,14 +114,12 @@ test('larger text, other line spacing, font, margins and a night page keep the p
   const styled = await rootStyle(frame);
   expect(styled.fontSize).toBeCloseTo(plain.fontSize * 1.2, 0);
   expect(styled.background).toBe('rgb(18, 18, 18)');
-  await page.screenshot({ path: '/tmp/shots/type-and-theme-sheet.png' });
   // Restyling is not reading on: no position is reported for it.
   expect((await reader.locators()).length).toBe(reported);
 
   // The sheet closes with a tap above it; the page turns on as before.
   await page.touchscreen.tap(200, 120);
   await expect(page.getByRole('group', { name: 'Type and theme' })).toBeHidden();
-  await page.screenshot({ path: '/tmp/shots/type-and-theme-night.png' });
   await turnPages(page, reader, 1);
 
   // The settings are the reader's: the next book opens in them.
