@@ -1,6 +1,10 @@
-import { Overlayer } from 'foliate-js/overlayer.js';
 import type { FoliateBook, MediaOverlay, OverlayItem } from './foliate-types.ts';
-import type { DrawMark, SpokenPlace, SpokenPlaceHost } from './spoken-place.ts';
+import {
+  highlightMark,
+  type DrawMark,
+  type SpokenPlace,
+  type SpokenPlaceHost,
+} from './spoken-place.ts';
 import type { NarrationEvents, NarrationState, Narrator } from './narrator.ts';
 
 export const narrationFailure = 'The narration could not be played.';
@@ -21,20 +25,7 @@ function narratedMark(media: FoliateBook['media'], host: SpokenPlaceHost): DrawM
         if (playbackClass) doc.documentElement.classList.remove(playbackClass);
       };
     };
-  return (doc, index, target) => {
-    const overlayer = host.view.renderer
-      .getContents()
-      .find((contents) => contents.index === index)?.overlayer;
-    if (!overlayer) return () => undefined;
-    let range: Range;
-    if ('startContainer' in target) range = target;
-    else {
-      range = doc.createRange();
-      range.selectNodeContents(target);
-    }
-    overlayer.add(markKey, range, Overlayer.highlight, { color: '#f5c400' });
-    return () => overlayer.remove(markKey);
-  };
+  return highlightMark(host.view, markKey);
 }
 
 /** The publisher's recorded narration (media overlays), played from the page shown. */

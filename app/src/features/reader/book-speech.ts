@@ -1,8 +1,12 @@
 import type { TTS } from 'foliate-js/tts.js';
 import { textWalker } from 'foliate-js/text-walker.js';
-import { Overlayer } from 'foliate-js/overlayer.js';
 import { spokenText, type SpokenText } from './spoken-text.ts';
-import type { DrawMark, SpokenPlace, SpokenPlaceHost } from './spoken-place.ts';
+import {
+  highlightMark,
+  sectionContents,
+  type SpokenPlace,
+  type SpokenPlaceHost,
+} from './spoken-place.ts';
 
 /** The book's text a block at a time, for a voice to read. */
 export interface SpeechSource {
@@ -22,8 +26,7 @@ const markKey = 'read-aloud';
 
 export function bookSpeech(host: SpokenPlaceHost, place: SpokenPlace): SpeechSource {
   const { view } = host;
-  const contentsAt = (index: number) =>
-    view.renderer.getContents().find((contents) => contents.index === index);
+  const contentsAt = (index: number) => sectionContents(view, index);
   let reading: { readonly tts: TTS; readonly index: number } | null = null;
   let highlighted: Range | null = null;
   // The engine loads its sentence splitter when it is first needed; so does the reader.
@@ -53,13 +56,7 @@ export function bookSpeech(host: SpokenPlaceHost, place: SpokenPlace): SpeechSou
     const lang = text.lang ?? view.language?.canonical;
     return lang ? { ...text, lang } : text;
   };
-  // The sentence read is marked as a highlighter pen would.
-  const draw: DrawMark = (_, index, target) => {
-    const overlayer = contentsAt(index)?.overlayer;
-    if (!overlayer || !('startContainer' in target)) return () => undefined;
-    overlayer.add(markKey, target, Overlayer.highlight, { color: '#f5c400' });
-    return () => overlayer.remove(markKey);
-  };
+  const draw = highlightMark(view, markKey);
   const followingSection = (index: number): number | undefined => {
     const { sections } = view.book;
     for (let next = index + 1; next < sections.length; next++)

@@ -1,3 +1,4 @@
+import { Overlayer } from 'foliate-js/overlayer.js';
 import type { View } from './foliate-types.ts';
 import { landingOf } from './page-point.ts';
 
@@ -12,6 +13,26 @@ export interface SpokenPlaceHost {
 
 /** Draws the mark of what is read in its document; gives what takes the mark away. */
 export type DrawMark = (doc: Document, index: number, target: Range | Element) => () => void;
+
+/** The section at `index` as laid out now; undefined when it is not. */
+export const sectionContents = (view: View, index: number) =>
+  view.renderer.getContents().find((contents) => contents.index === index);
+
+/** Marks what is read as a highlighter pen would, by the section's overlayer under `key`. */
+export function highlightMark(view: View, key: string): DrawMark {
+  return (doc, index, target) => {
+    const overlayer = sectionContents(view, index)?.overlayer;
+    if (!overlayer) return () => undefined;
+    let range: Range;
+    if ('startContainer' in target) range = target;
+    else {
+      range = doc.createRange();
+      range.selectNodeContents(target);
+    }
+    overlayer.add(key, range, Overlayer.highlight, { color: '#f5c400' });
+    return () => overlayer.remove(key);
+  };
+}
 
 export interface SpokenPlace {
   /**
@@ -76,8 +97,7 @@ export function spokenPlace({ view, queue, shown }: SpokenPlaceHost): SpokenPlac
     unmark();
     unmark = () => {};
   };
-  const contentsAt = (index: number) =>
-    view.renderer.getContents().find((contents) => contents.index === index);
+  const contentsAt = (index: number) => sectionContents(view, index);
   return {
     show: async (index, target, draw) => {
       const asked = handTurns;
