@@ -14,6 +14,8 @@ const chromium = ensureChromium();
 const reports = mkdtempSync(join(tmpdir(), 'lirovane-test-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
+// Named again at the very end, since CI keeps only the tail of the log.
+const failedTests = [];
 
 function run(name, command, args, { cwd = root, env = {} } = {}) {
   console.log(`\n=== ${name} ===`);
@@ -45,6 +47,13 @@ function vitest(name, workspace, env = {}) {
   totals.passed += report.numPassedTests;
   totals.failed += report.numFailedTests;
   totals.skipped += report.numPendingTests + (report.numTodoTests ?? 0);
+  for (const file of report.testResults) {
+    for (const test of file.assertionResults) {
+      if (test.status !== 'failed') continue;
+      const why = (test.failureMessages[0] ?? '').split('\n')[0];
+      failedTests.push(`${name}: ${file.name.slice(root.length + 1)} › ${test.fullName}: ${why}`);
+    }
+  }
 }
 
 function playwright(name, env = {}) {
@@ -57,10 +66,25 @@ function playwright(name, env = {}) {
     totals.failed += 1;
     return;
   }
-  const { stats } = JSON.parse(readFileSync(out, 'utf8'));
+  const { stats, suites } = JSON.parse(readFileSync(out, 'utf8'));
   totals.passed += stats.expected + stats.flaky;
   totals.failed += stats.unexpected;
   totals.skipped += stats.skipped;
+  collectPlaywrightFailures(name, suites);
+}
+
+function collectPlaywrightFailures(name, suites) {
+  for (const suite of suites ?? []) {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests) {
+        if (test.status !== 'unexpected') continue;
+        const last = test.results.at(-1);
+        const why = (last?.error?.message ?? '').split('\n')[0];
+        failedTests.push(`${name}: ${spec.file}:${spec.line} › ${spec.title}: ${why}`);
+      }
+    }
+    collectPlaywrightFailures(name, suite.suites);
+  }
 }
 
 run('type-check', 'npm', ['run', 'typecheck', '--silent']);
@@ -82,6 +106,7 @@ playwright(
   },
 );
 
+if (failedTests.length > 0) console.log(`\nFailed tests:\n${failedTests.join('\n')}`);
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(failedSteps.length > 0 ? 1 : 0);
