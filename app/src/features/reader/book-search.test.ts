@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fromRange } from 'foliate-js/epubcfi.js';
 import {
   searchBook,
   searchLimit,
@@ -120,5 +121,51 @@ describe('searching a book', () => {
 
   it('finds nothing for an empty query', async () => {
     expect(await all(searchBook(book(['<p>text</p>']), '   '))).toEqual([]);
+  });
+  describe('a long document', () => {
+    const long = (before: string) =>
+      xhtmlSource(
+        `${before}${'<p>A line of the notes.</p>'.repeat(12_000)}<p>The hound.</p><p>A hound!</p>`,
+      );
+    // A book of one long document, read from its source; its place given by the real CFI.
+    const sourceBook = (text: string, named: Record<number, string>): SearchableBook => ({
+      ...book([], named),
+      sections: [
+        {
+          createDocument: async () => xhtml(''),
+          readSource: async () => ({ text, type: 'application/xhtml+xml' }),
+        },
+      ],
+      cfiOf: (_, range) => fromRange(range),
+    });
+
+    it('gives its first match before it is parsed whole, at the same place', async () => {
+      const text = long('<h1>Notes</h1>');
+      const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+      const steps = await all(searchBook(sourceBook(text, { 0: 'Notes' }), 'hound'));
+      const [skeleton, whole] = parse.mock.calls.map(([parsed]) => parsed);
+      expect(skeleton?.length).toBeLessThan(text.length / 4);
+      expect(whole).toBe(text);
+      const [first, last] = [steps[0], steps.at(-1)];
+      expect(first?.hits).toHaveLength(1);
+      expect(first?.done).toBeLessThan(1);
+      expect(last?.hits).toHaveLength(2);
+      expect(last?.hits[0]).toEqual(first?.hits[0]);
+    });
+
+    it('waits for the whole document when the contents do not name the chapter', async () => {
+      const steps = await all(searchBook(sourceBook(long('<h1>Notes</h1>'), {}), 'hound'));
+      expect(steps.map((step) => step.hits.map((hit) => hit.chapter))).toEqual([
+        ['Notes', 'Notes'],
+      ]);
+    });
+
+    it('takes back a first match that the whole document does not hold', async () => {
+      // Not well-formed before the match: only the whole document shows it.
+      const steps = await all(
+        searchBook(sourceBook(long('<p>a &nbsp; b</p>'), { 0: 'Notes' }), 'hound'),
+      );
+      expect(steps.map((step) => step.hits.length)).toEqual([1, 0]);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { searchMatcher, type Excerpt } from 'foliate-js/search.js';
 import { textWalker } from 'foliate-js/text-walker.js';
 import { sourceMayHold } from './search-prefilter.ts';
+import { readSourceFor, skeletonFromLength } from './search-skeleton.ts';
 
 export interface SearchHit {
   /** Where the match is, to open the book at. */
@@ -74,16 +75,50 @@ function* hitsIn(
   }
 }
 
-// The section's document; null when its source shows that it can not hold `query`, so that
+// The first match in a skeleton of a long document, when the contents name its chapter: the
+// skeleton has only stand-ins for the headings before the match.
+function firstHitIn(
+  book: SearchableBook,
+  index: number,
+  matches: Iterable<{ range: Range; excerpt: Excerpt }>,
+): SearchHit | null {
+  for (const { range, excerpt } of matches) {
+    const chapter = book.chapterOf(index, range);
+    return chapter
+      ? { cfi: book.cfiOf(index, range), chapter, excerpt: wholeWords(excerpt) }
+      : null;
+  }
+  return null;
+}
+
+interface Holding {
+  /** A short document giving the first match of a long one sooner, when there is one. */
+  readonly skeleton: Document | null;
+  whole(): Document;
+}
+
+// The section's documents; null when its source shows that it can not hold `query`, so that
 // the documents without a match are not parsed.
-async function documentHolding(
+async function documentsHolding(
   section: SearchableSection,
   query: string,
-): Promise<Document | null> {
+): Promise<Holding | null> {
   const source = await section.readSource?.();
-  if (!source) return (await section.createDocument?.()) ?? null;
-  if (!sourceMayHold(source.text, query)) return null;
-  return new DOMParser().parseFromString(source.text, source.type);
+  if (!source) {
+    const doc = await section.createDocument?.();
+    return doc ? { skeleton: null, whole: () => doc } : null;
+  }
+  const parse = (text: string) => new DOMParser().parseFromString(text, source.type);
+  const whole = () => parse(source.text);
+  if (source.text.length >= skeletonFromLength && source.type === 'application/xhtml+xml') {
+    const reading = readSourceFor(source.text, query);
+    if (reading.kind === 'absent') return null;
+    if (reading.kind === 'skeleton') {
+      const skeleton = parse(reading.source);
+      return { skeleton: skeleton.querySelector('parsererror') ? null : skeleton, whole };
+    }
+  }
+  return sourceMayHold(source.text, query) ? { skeleton: null, whole } : null;
 }
 
 /**
@@ -106,7 +141,12 @@ export async function* searchBook(
   const { sections } = book;
   for (const [index, section] of sections.entries()) {
     if (section.linear === 'no' || !section.createDocument) continue;
-    const doc = await documentHolding(section, wanted);
+    const holding = await documentsHolding(section, wanted);
+    const first = holding?.skeleton && firstHitIn(book, index, matcher(holding.skeleton, wanted));
+    // The whole document's matches follow, the first again among them.
+    if (first && hits.length < searchLimit)
+      yield { hits: [...hits, first], done: index / sections.length, cut: false };
+    const doc = holding?.whole();
     for (const hit of doc ? hitsIn(book, index, doc, matcher(doc, wanted)) : []) {
       hits.push(hit);
       if (hits.length > searchLimit) {

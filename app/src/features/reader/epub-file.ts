@@ -2,10 +2,10 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./foliate-modules.d.ts" />
 import { EPUB } from 'foliate-js/epub.js';
-import { BlobReader, BlobWriter, configure, ZipReader, type Entry } from 'foliate-js/vendor/zip.js';
+import { BlobReader, BlobWriter, configure, ZipReader } from 'foliate-js/vendor/zip.js';
 import type { FoliateBook, TocItem } from './foliate-types.ts';
 import type { DocumentSource } from './book-search.ts';
-import { TextDecoding, WindowedReader } from './zip-reading.ts';
+import { entryText, FileWindow, TextDecoding } from './zip-reading.ts';
 
 export interface EpubFile {
   readonly book: FoliateBook;
@@ -33,14 +33,14 @@ export async function openEpubFile(file: Blob): Promise<EpubFile> {
   // Read in large slices: a long chapter in 64 KB ones took a third longer to unzip.
   configure({ useWebWorkers: false, chunkSize: 1 << 20 });
   const entries = await entriesOf(new BlobReader(file));
-  // The documents are read in order, through the whole book, by a search.
-  let sourceEntries: Promise<Map<string, Entry>> | null = null;
   const loader = {
     loadText: (name: string) => entries.get(name)?.getData(new TextDecoding()) ?? null,
     loadBlob: (name: string, type?: string) =>
       entries.get(name)?.getData(new BlobWriter(type)) ?? null,
     getSize: (name: string) => entries.get(name)?.uncompressedSize ?? 0,
   };
+  // The documents are read in order, through the whole book, by a search.
+  let sourceWindow: FileWindow | null = null;
   let opening = true;
   const epub: EPUB = new EPUB({
     ...loader,
@@ -67,9 +67,12 @@ export async function openEpubFile(file: Blob): Promise<EpubFile> {
     readSource: async (href) => {
       const type = epub.resources?.getItemByHref(href)?.mediaType;
       if (!isAsWritten(type)) return null;
-      sourceEntries ??= entriesOf(new WindowedReader(file));
-      const text = await (await sourceEntries).get(href)?.getData(new TextDecoding());
-      return text === undefined ? null : { text, type };
+      const entry = entries.get(href);
+      if (!entry) return null;
+      sourceWindow ??= new FileWindow(file);
+      const text =
+        (await entryText(sourceWindow, entry)) ?? (await entry.getData(new TextDecoding()));
+      return { text, type };
     },
   };
 }

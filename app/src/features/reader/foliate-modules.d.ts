@@ -4,6 +4,11 @@ declare module 'foliate-js/vendor/zip.js' {
   export interface Entry {
     readonly filename: string;
     readonly uncompressedSize: number;
+    readonly compressedSize: number;
+    /** Where its local header starts in the file. */
+    readonly offset: number;
+    readonly compressionMethod: number;
+    readonly encrypted: boolean;
     getData<T>(writer: { getData(): Promise<T> }): Promise<T>;
   }
   export class BlobReader {

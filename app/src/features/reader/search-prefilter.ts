@@ -3,16 +3,16 @@ import { decodeHTMLStrict } from 'entities/decode';
 // What the search does not read of a document's source: comments, processing instructions, the
 // doctype, script and style elements with what they hold, and tags, whose attribute values may
 // hold a ">". One expression, so that what looks like markup inside a comment is not read as such.
-const markup =
+export const markup =
   /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<![^>]*>|<(script|style)(?:\s(?:[^>"']|"[^"]*"|'[^']*')*)?(?<!\/)>[\s\S]*?<\/\1\s*>|<\/?[^\s<>!?/][^>"']*(?:(?:"[^"]*"|'[^']*')[^>"']*)*>/gi;
 
 // Text that is kept as written (CDATA) and entities that a doctype declares: the source is not
 // read for them, the document is parsed instead.
-const unreadable = /<!\[CDATA\[|<!DOCTYPE[^>[]*\[/i;
+export const unreadable = /<!\[CDATA\[|<!DOCTYPE[^>[]*\[/i;
 
 // The search reads the body of an XHTML document; the rest holds no text of the book.
-const xhtmlRoot = /<html\b[^>]*\bxmlns\s*=\s*(["'])http:\/\/www\.w3\.org\/1999\/xhtml\1/;
-const bodyStart = /<body[\s>/]/;
+export const xhtmlRoot = /<html\b[^>]*\bxmlns\s*=\s*(["'])http:\/\/www\.w3\.org\/1999\/xhtml\1/;
+export const bodyStart = /<body[\s>/]/;
 
 // Lower case as in every locale at once: Turkish, Azeri and Lithuanian lower some Latin capitals
 // of I (and the final sigma everywhere) otherwise than the root locale does.
@@ -24,16 +24,21 @@ const localeLowered: Readonly<Record<string, string>> = {
   ĩ: 'i\u0303',
   ς: 'σ',
 };
-const lowered = (text: string) =>
+export const lowered = (text: string) =>
   text.toLowerCase().replace(/[ıìíĩς]|\u0307/g, (letter) => localeLowered[letter] ?? letter);
 
+/** Text of a source as its parsed document holds it: line ends as XML reads them, entities decoded. */
+export function parsedText(text: string): string {
+  const lines = text.replace(/\r\n?/g, '\n');
+  return lines.includes('&') ? decodeHTMLStrict(lines) : lines;
+}
+
 /** The text of a document's source as the search reads it: markup left out, entities decoded. */
-function sourceText(source: string): string {
+export function sourceText(source: string): string {
   const body = xhtmlRoot.test(source)
     ? source.slice(Math.max(0, source.search(bodyStart)))
     : source;
-  const text = body.replace(markup, '').replace(/\r\n?/g, '\n');
-  return text.includes('&') ? decodeHTMLStrict(text) : text;
+  return parsedText(body.replace(markup, ''));
 }
 
 /**

@@ -1,37 +1,136 @@
 // @vitest-environment node
 // (jsdom's Blob can not be read as an ArrayBuffer.)
 import { describe, expect, it } from 'vitest';
-import { TextDecoding, WindowedReader } from './zip-reading.ts';
+import { crc32, deflateRawSync } from 'node:zlib';
+import { BlobReader, configure, ZipReader } from 'foliate-js/vendor/zip.js';
+import { entryText, FileWindow, TextDecoding } from './zip-reading.ts';
 
-const megabyte = 1 << 20;
+interface Written {
+  readonly name: string;
+  readonly text: string;
+  readonly method: number;
+  /** Extra fields of the local header, which zip tools write unlike the central ones. */
+  readonly localExtra?: number;
+}
 
-describe('reading a zip file a window at a time', () => {
+// A zip file as zip tools write it, parsed by the reader's zip library.
+async function zipEntries(written: readonly Written[]) {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const { name, text, method, localExtra = 0 } of written) {
+    const fileName = Buffer.from(name);
+    const data = Buffer.from(text);
+    const stored = method === 8 ? deflateRawSync(data) : data;
+    const header = (size: number, fields: [number, number, number][]) => {
+      const bytes = Buffer.alloc(size);
+      for (const [value, at, width] of fields)
+        if (width === 4) bytes.writeUInt32LE(value, at);
+        else bytes.writeUInt16LE(value, at);
+      return bytes;
+    };
+    const sizes = (at: number): [number, number, number][] => [
+      [method, at, 2],
+      [crc32(data), at + 6, 4],
+      [stored.length, at + 10, 4],
+      [data.length, at + 14, 4],
+      [fileName.length, at + 18, 2],
+    ];
+    const local = header(30, [[0x04034b50, 0, 4], [20, 4, 2], ...sizes(8), [localExtra, 28, 2]]);
+    const central = header(46, [
+      [0x02014b50, 0, 4],
+      [20, 4, 2],
+      [20, 6, 2],
+      ...sizes(10),
+      [offset, 42, 4],
+    ]);
+    locals.push(local, fileName, Buffer.alloc(localExtra, 0xee), stored);
+    centrals.push(central, fileName);
+    offset += 30 + fileName.length + localExtra + stored.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(written.length, 8);
+  end.writeUInt16LE(written.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  const file = new Blob([Buffer.concat([...locals, directory, end])]);
+  configure({ useWebWorkers: false });
+  const entries = await new ZipReader(new BlobReader(file)).getEntries();
+  return { file, entries: new Map(entries.map((entry) => [entry.filename, entry])) };
+}
+
+describe('reading a file a window at a time', () => {
+  const megabyte = 1 << 20;
   const bytes = Uint8Array.from(
     { length: 3 * megabyte + 123 },
     (_, i) => (i * 7 + (i >> 11)) % 251,
   );
-  const reader = new WindowedReader(new Blob([bytes]));
+  const file = new FileWindow(new Blob([bytes]));
 
   it.each([
     ['at the start', 0, 30],
     ['inside the window just read', 100, 5000],
-    ['across the end of the window', megabyte - 10, 100],
-    ['before the window', 50, 10],
+    ['across the end of the window', megabyte - 10, megabyte + 90],
+    ['before the window', 50, 60],
     ['longer than a window', 5, 2 * megabyte],
-    ['at the end of the file', 3 * megabyte + 100, 23],
-    ['past the end of the file', 3 * megabyte + 100, 100],
-  ])('reads the bytes %s', async (_, offset, length) => {
-    const read = await reader.readUint8Array(offset, length);
-    const expected = bytes.slice(offset, offset + length);
-    expect(read.length).toBe(expected.length);
+    ['at the end of the file', 3 * megabyte + 100, 3 * megabyte + 123],
+    ['past the end of the file', 3 * megabyte + 100, 3 * megabyte + 200],
+  ])('reads the bytes %s', async (_, start, end) => {
+    const read = await file.read(start, end);
     // Compared whole: an element-wise comparison of megabytes takes seconds.
-    expect(Buffer.from(read).equals(Buffer.from(expected))).toBe(true);
+    expect(Buffer.from(read).equals(Buffer.from(bytes.slice(start, end)))).toBe(true);
+  });
+});
+
+describe('reading an entry’s text straight from the file', () => {
+  const chapter = `\uFEFF<p>café – naïve ${'long text '.repeat(5000)}</p>`;
+
+  it.each([
+    ['deflated', 8, 0],
+    ['stored', 0, 0],
+    ['deflated, its local header longer than the directory says', 8, 36],
+  ])('reads an entry %s as the library does', async (_, method, localExtra) => {
+    const { file, entries } = await zipEntries([
+      { name: 'mimetype', text: 'application/epub+zip', method: 0 },
+      { name: 'chapter.xhtml', text: chapter, method, localExtra },
+    ]);
+    const entry = entries.get('chapter.xhtml');
+    if (!entry) throw new Error('no entry');
+    const text = await entryText(new FileWindow(file), entry);
+    expect(text).toBe(chapter.slice(1));
+    expect(text).toBe(await entry.getData(new TextDecoding()));
   });
 
-  it('gives a copy that its reader may take over', async () => {
-    const first = await reader.readUint8Array(10, 20);
-    first.fill(0);
-    expect(await reader.readUint8Array(10, 20)).toEqual(bytes.slice(10, 30));
+  it('leaves an entry compressed otherwise to the library', async () => {
+    const { file, entries } = await zipEntries([{ name: 'a.xhtml', text: 'x', method: 12 }]);
+    const entry = entries.get('a.xhtml');
+    expect(entry && (await entryText(new FileWindow(file), entry))).toBeNull();
+  });
+
+  it.each([
+    [
+      'cut short inside the entry',
+      (bytes: Uint8Array<ArrayBuffer>) => bytes.subarray(0, 60),
+      /cut short/,
+    ],
+    [
+      'whose local header is damaged',
+      (bytes: Uint8Array<ArrayBuffer>) => bytes.fill(0, 0, 4),
+      /damaged/,
+    ],
+    [
+      'whose deflated data is damaged',
+      (bytes: Uint8Array<ArrayBuffer>) => bytes.fill(0xff, 60, 80),
+      /./,
+    ],
+  ])('fails with a reason on a file %s', async (_, damage, reason) => {
+    const { file, entries } = await zipEntries([{ name: 'a.xhtml', text: chapter, method: 8 }]);
+    const entry = entries.get('a.xhtml');
+    if (!entry) throw new Error('no entry');
+    const damaged = new Blob([damage(new Uint8Array(await file.arrayBuffer()))]);
+    await expect(entryText(new FileWindow(damaged), entry)).rejects.toThrow(reason);
   });
 });
 

@@ -1,34 +1,60 @@
 // The reader benchmark builds this module too: the declarations come with it.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./foliate-modules.d.ts" />
-import { BlobReader } from 'foliate-js/vendor/zip.js';
+import type { Entry } from 'foliate-js/vendor/zip.js';
 
-// Each read of a file costs about the same whatever its length: a read of many entries one
-// after the other (a search through the book) reads the file this much at a time.
+// Each read of a file costs about the same whatever its length, far more on a phone than
+// inflating: entries read one after another (a search through the book) come a window at a time.
 const windowBytes = 1 << 20;
 
-/** Reads a zip file a large window at a time, for reading many of its entries in order. */
-export class WindowedReader extends BlobReader {
+/** A file read a large window at a time, for reading many of its entries in order. */
+export class FileWindow {
   readonly #file: Blob;
-  #window: { readonly start: number; readonly bytes: Uint8Array } | null = null;
+  #shown: { readonly start: number; readonly bytes: Uint8Array<ArrayBuffer> } | null = null;
 
   constructor(file: Blob) {
-    super(file);
     this.#file = file;
   }
 
-  override async readUint8Array(offset: number, length: number): Promise<Uint8Array> {
-    const read = async (start: number, end: number) =>
-      new Uint8Array(await this.#file.slice(start, end).arrayBuffer());
-    if (length > windowBytes) return read(offset, offset + length);
-    let shown = this.#window;
-    if (!shown || offset < shown.start || offset + length > shown.start + shown.bytes.length) {
-      shown = { start: offset, bytes: await read(offset, offset + windowBytes) };
-      this.#window = shown;
-    }
-    // A copy: what is read may be handed on to streams that take it over.
-    return shown.bytes.slice(offset - shown.start, offset - shown.start + length);
+  /** The bytes from `start` to `end`; fewer where the file ends sooner. */
+  async read(start: number, end: number): Promise<Uint8Array<ArrayBuffer>> {
+    const shown = this.#shown;
+    if (shown && start >= shown.start && end <= shown.start + shown.bytes.length)
+      return shown.bytes.subarray(start - shown.start, end - shown.start);
+    const read = this.#file.slice(start, Math.max(end, start + windowBytes));
+    const bytes = new Uint8Array(await read.arrayBuffer());
+    this.#shown = { start, bytes };
+    return bytes.subarray(0, end - start);
   }
+}
+
+const localHeader = { signature: 0x04034b50, bytes: 30, nameLength: 26, extraLength: 28 };
+
+/**
+ * An entry's text, read from the file and inflated by the platform: through the zip library's
+ * streams each entry took 10 ms more on a phone. Null for an entry that only the library reads
+ * (encrypted, or compressed otherwise than deflated).
+ */
+export async function entryText(file: FileWindow, entry: Entry): Promise<string | null> {
+  const method = entry.compressionMethod;
+  if (entry.encrypted || (method !== 0 && method !== 8)) return null;
+  const bytes = await file.read(entry.offset, entry.offset + localHeader.bytes);
+  const header = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (header.byteLength < localHeader.bytes || header.getUint32(0, true) !== localHeader.signature)
+    throw new Error(`The book file is damaged at ${entry.filename}`);
+  const start =
+    entry.offset +
+    localHeader.bytes +
+    header.getUint16(localHeader.nameLength, true) +
+    header.getUint16(localHeader.extraLength, true);
+  const data = await file.read(start, start + entry.compressedSize);
+  if (data.length < entry.compressedSize)
+    throw new Error(`The book file is cut short at ${entry.filename}`);
+  const stored = new Response(data).body;
+  if (!stored) return null;
+  const text = method === 8 ? stored.pipeThrough(new DecompressionStream('deflate-raw')) : stored;
+  // UTF-8, without a byte-order mark, as the library's text writer gives it.
+  return new Response(text).text();
 }
 
 /** Takes a zip entry's bytes and gives them as UTF-8 text, as `TextWriter` does without a blob. */
