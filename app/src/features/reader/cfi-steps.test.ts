@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromRange } from 'foliate-js/epubcfi.js';
+import { fromRange, parse, toRange } from 'foliate-js/epubcfi.js';
 
 // The engine finds a node's CFI step without indexing all its siblings; the full indexing
 // (taken whenever a filter is given) is what it must agree with.
@@ -75,11 +75,18 @@ describe('CFI steps', () => {
       range.collapse(true);
       return range;
     };
+    // A CFI leads back to its place, the other way through the same kept steps.
+    const leadsBack = (cfi: string) => {
+      const range = toRange(doc, parse(cfi));
+      expect([range.startContainer, range.startOffset]).toEqual([at().startContainer, 1]);
+    };
     const before = fromRange(at());
     expect(before).toBe(fromRange(at(), acceptAll));
+    leadsBack(before);
     change(list, doc);
     expect(fromRange(at())).toBe(fromRange(at(), acceptAll));
     expect(fromRange(at())).not.toBe(before);
+    leadsBack(fromRange(at()));
     await Promise.resolve();
     change(list, doc);
     expect(fromRange(at())).toBe(fromRange(at(), acceptAll));

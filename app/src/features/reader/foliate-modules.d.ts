@@ -89,6 +89,10 @@ declare module 'foliate-js/epubcfi.js' {
   export function compare(a: string, b: string): number;
   /** The start (or with `toEnd` the end) of a range CFI, as a parsed CFI `compare` takes. */
   export function collapse(cfi: string, toEnd?: boolean): string;
+  /** A CFI read into the steps `toRange` takes. */
+  export function parse(cfi: string): object;
+  /** The range in `doc` of a CFI read by `parse`. */
+  export function toRange(doc: Document, parts: object): Range;
 }
 
 declare module 'foliate-js/overlayer.js' {
