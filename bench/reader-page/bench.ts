@@ -72,18 +72,30 @@ interface Renderer extends HTMLElement {
   getContents(): { doc: Document }[];
 }
 
+const renderer = () =>
+  (viewer.querySelector('foliate-view') as { renderer?: Renderer } | null)?.renderer;
+
+/**
+ * The time of the frame that shows the page turned to: the engine's pages scroll, and a scroll
+ * is told at the start of the frame that paints it. What the page is, is worked out after it.
+ */
+function nextScrolledPage(): Promise<number> {
+  return new Promise<number>((resolve) => {
+    renderer()?.addEventListener('scroll', () => resolve(performance.now()), { once: true });
+  });
+}
+
 // A tap's time is that of the finger lifting in the book's frame, on this page's clock.
 function timeTouches(): void {
-  const renderer = (viewer.querySelector('foliate-view') as { renderer?: Renderer } | null)
-    ?.renderer;
-  if (!renderer) return;
+  const shown = renderer();
+  if (!shown) return;
   const watch = (doc: Document) =>
     doc.addEventListener('touchend', (event) => {
       const origin = doc.defaultView?.performance.timeOrigin ?? performance.timeOrigin;
       tappedAt = origin + event.timeStamp - performance.timeOrigin;
     });
-  for (const { doc } of renderer.getContents()) watch(doc);
-  renderer.addEventListener('load', (event) =>
+  for (const { doc } of shown.getContents()) watch(doc);
+  shown.addEventListener('load', (event) =>
     watch((event as CustomEvent<{ doc: Document }>).detail.doc),
   );
 }
@@ -144,7 +156,7 @@ const api = {
   },
   /** Before a tap sent from outside: the page it turns to is waited for. */
   armTap(): void {
-    tapped = nextPage();
+    tapped = nextScrolledPage();
   },
   /** The time from the tap to its page shown. */
   async tapped(): Promise<number> {
