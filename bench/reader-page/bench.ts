@@ -77,7 +77,7 @@ const renderer = () =>
 
 /**
  * The time of the frame that shows the page turned to: the engine's pages scroll, and a scroll
- * is told at the start of the frame that paints it. What the page is, is worked out after it.
+ * is told at the start of the frame that paints it.
  */
 function nextScrolledPage(): Promise<number> {
   return new Promise<number>((resolve) => {

@@ -85,6 +85,49 @@ test('taps on the right and left thirds turn one page each way; the middle turns
   expect(await reader.locators()).toHaveLength(3);
 });
 
+// The phone turned just as a page is turned: the reader's place is the page turned to, found
+// before the layout changes, not a place read off the layout while it changes.
+test('the page a turn goes to stays the place when the screen changes size in the frame that shows it', async ({
+  reader,
+  page,
+}) => {
+  await reader.storeSample('Sherlock.epub', sherlock);
+  await reader.open('Sherlock.epub', chapter);
+  await reader.reportedAtLeast(1);
+  const from = await reader.next();
+  const to = await reader.next();
+  await reader.close();
+  const narrow = () =>
+    page.evaluate(() => {
+      (document.getElementById('root') as HTMLElement).style.width = '300px';
+    });
+
+  // Where the page turned to is, at the narrower size.
+  await narrow();
+  await reader.open('Sherlock.epub', chapter, to.cfi);
+  const [expected] = await reader.reportedAtLeast(1);
+  await reader.close();
+  await page.evaluate(() => {
+    (document.getElementById('root') as HTMLElement).style.width = '';
+  });
+
+  await reader.open('Sherlock.epub', chapter, from.cfi);
+  const [opened] = await reader.reportedAtLeast(1);
+  expect(opened).toEqual(from);
+  await page.evaluate(() => {
+    const next = [...document.querySelectorAll('button')].find(
+      (button) => button.getAttribute('aria-label') === 'Next page',
+    );
+    next?.click();
+    requestAnimationFrame(() => {
+      (document.getElementById('root') as HTMLElement).style.width = '300px';
+    });
+  });
+  await expect.poll(async () => (await reader.locators()).at(-1)).toEqual(expected);
+  await page.waitForTimeout(500);
+  expect((await reader.locators()).at(-1)).toEqual(expected);
+});
+
 test('a swipe turns exactly one page', async ({ reader, page }) => {
   await reader.storeSample('Sherlock.epub', sherlock);
   await reader.open('Sherlock.epub', chapter);
