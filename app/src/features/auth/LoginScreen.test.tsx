@@ -159,16 +159,13 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('covers the screen while the request runs and clears the overlay when no reply comes', async () => {
+    // Fails when the test says, also when it says so before the request comes.
     let fail: () => void = () => undefined;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
     answerLogin(() => {
       throw new Error('unreachable');
     });
-    server.use(
-      http.post(
-        endpointPattern('login'),
-        () => new Promise<Response>((resolve) => (fail = () => resolve(HttpResponse.error()))),
-      ),
-    );
+    server.use(http.post(endpointPattern('login'), () => failing.then(() => HttpResponse.error())));
     const app = renderApp('LoginScreen');
     await fillAndLogin(app, 'ada@example.com', 'secret1');
     expect(await screen.findByRole('progressbar', { name: 'Please wait ...' })).toBeVisible();

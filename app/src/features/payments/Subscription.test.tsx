@@ -46,9 +46,11 @@ function openPlans(reply: () => Response | Promise<Response> = plansReply) {
 describe('Subscription', () => {
   it('shows three placeholders until the plans arrive, then one card per plan', async () => {
     seedSession({ subscription_text: 'Everything, while it runs' });
+    // Held until the test lets it go, also when it is let go before the request comes.
     let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     openPlans(async () => {
-      await new Promise<void>((resolve) => (release = resolve));
+      await held;
       return plansReply();
     });
     expect(
