@@ -44,9 +44,7 @@ test('the tabs of the main screen, the menu and the exit prompt pass the accessi
   await expect(page.getByRole('menuitem', { name: 'Contact Us' })).toBeVisible();
   await expectAccessible(page, 'the home menu');
   await page.keyboard.press('Escape');
-  // A menu that is still fading out would be checked with its faded colours. Closing takes it
-  // out of the accessibility tree at once, so it is waited for until it leaves the page.
-  await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
+  await expect(page.getByRole('menu')).toHaveCount(0);
 
   await page.getByRole('textbox', { name: 'search book' }).fill('zzzz');
   await expectAccessible(page, 'a search without results');

@@ -10,6 +10,17 @@ const landmarkRules = new Set(['region', 'landmark-one-main']);
  * screen reader or of large text from using it. `screen` names the screen in the message.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours are checked as they end up: a dialog fading in, or a menu fading out, would be
+  // checked part-way. Endless animations (a skeleton's pulse) are not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
     .filter((rule) => failingImpacts.has(rule.impact ?? '') || landmarkRules.has(rule.id))
