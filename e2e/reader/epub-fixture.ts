@@ -2,20 +2,24 @@
 // (the "mimetype" entry stays stored, as the format asks).
 import { crc32, deflateRawSync, deflateSync } from 'node:zlib';
 
-interface Entry {
+export interface ZipEntry {
   readonly name: string;
   readonly data: Buffer;
+  /** 0 (stored) or 8 (deflated, the default but for "mimetype"); others are written as stored. */
+  readonly method?: number;
+  /** Bytes of extra fields in the local header only, as some zip tools write them. */
+  readonly localExtra?: number;
 }
 
-function zip(entries: readonly Entry[]): Buffer {
+/** A zip file of `entries`, in their order. */
+export function zip(entries: readonly ZipEntry[]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
-  for (const { name, data } of entries) {
+  for (const { name, data, method = name === 'mimetype' ? 0 : 8, localExtra = 0 } of entries) {
     const fileName = Buffer.from(name, 'utf8');
     const crc = crc32(data);
-    const method = name === 'mimetype' ? 0 : 8;
-    const stored = method === 0 ? data : deflateRawSync(data);
+    const stored = method === 8 ? deflateRawSync(data) : data;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
@@ -24,6 +28,7 @@ function zip(entries: readonly Entry[]): Buffer {
     local.writeUInt32LE(stored.length, 18);
     local.writeUInt32LE(data.length, 22);
     local.writeUInt16LE(fileName.length, 26);
+    local.writeUInt16LE(localExtra, 28);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
@@ -34,9 +39,9 @@ function zip(entries: readonly Entry[]): Buffer {
     central.writeUInt32LE(data.length, 24);
     central.writeUInt16LE(fileName.length, 28);
     central.writeUInt32LE(offset, 42);
-    locals.push(local, fileName, stored);
+    locals.push(local, fileName, Buffer.alloc(localExtra), stored);
     centrals.push(central, fileName);
-    offset += local.length + fileName.length + stored.length;
+    offset += local.length + fileName.length + localExtra + stored.length;
   }
   const directory = Buffer.concat(centrals);
   const end = Buffer.alloc(22);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // (jsdom's Blob can not be read as an ArrayBuffer.)
 import { describe, expect, it } from 'vitest';
-import { crc32, deflateRawSync } from 'node:zlib';
 import { BlobReader, configure, ZipReader } from 'foliate-js/vendor/zip.js';
+import { zip } from '../../../../e2e/reader/epub-fixture.ts';
 import { entryText, FileWindow, TextDecoding } from './zip-reading.ts';
 
 interface Written {
@@ -15,47 +15,8 @@ interface Written {
 
 // A zip file as zip tools write it, parsed by the reader's zip library.
 async function zipEntries(written: readonly Written[]) {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const { name, text, method, localExtra = 0 } of written) {
-    const fileName = Buffer.from(name);
-    const data = Buffer.from(text);
-    const stored = method === 8 ? deflateRawSync(data) : data;
-    const header = (size: number, fields: [number, number, number][]) => {
-      const bytes = Buffer.alloc(size);
-      for (const [value, at, width] of fields)
-        if (width === 4) bytes.writeUInt32LE(value, at);
-        else bytes.writeUInt16LE(value, at);
-      return bytes;
-    };
-    const sizes = (at: number): [number, number, number][] => [
-      [method, at, 2],
-      [crc32(data), at + 6, 4],
-      [stored.length, at + 10, 4],
-      [data.length, at + 14, 4],
-      [fileName.length, at + 18, 2],
-    ];
-    const local = header(30, [[0x04034b50, 0, 4], [20, 4, 2], ...sizes(8), [localExtra, 28, 2]]);
-    const central = header(46, [
-      [0x02014b50, 0, 4],
-      [20, 4, 2],
-      [20, 6, 2],
-      ...sizes(10),
-      [offset, 42, 4],
-    ]);
-    locals.push(local, fileName, Buffer.alloc(localExtra, 0xee), stored);
-    centrals.push(central, fileName);
-    offset += 30 + fileName.length + localExtra + stored.length;
-  }
-  const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(written.length, 8);
-  end.writeUInt16LE(written.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  const file = new Blob([Buffer.concat([...locals, directory, end])]);
+  const bytes = zip(written.map(({ text, ...entry }) => ({ ...entry, data: Buffer.from(text) })));
+  const file = new Blob([new Uint8Array(bytes)]);
   configure({ useWebWorkers: false });
   const entries = await new ZipReader(new BlobReader(file)).getEntries();
   return { file, entries: new Map(entries.map((entry) => [entry.filename, entry])) };
