@@ -57,19 +57,19 @@ const wholeWords = ({ pre, match, post }: Excerpt): Excerpt => ({
 const headingOf = (doc: Document) =>
   doc.querySelector('h1, h2, h3')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
-// The matches of one document, with their place and chapter.
+// The matches of one document, with their place and chapter; `heading` names a chapter that
+// the contents do not, read once.
 function* hitsIn(
   book: SearchableBook,
   index: number,
-  doc: Document,
   matches: Iterable<{ range: Range; excerpt: Excerpt }>,
+  heading: () => string,
 ): Generator<SearchHit> {
-  let heading: string | null = null;
+  let named: string | null = null;
   for (const { range, excerpt } of matches) {
-    heading ??= headingOf(doc);
     yield {
       cfi: book.cfiOf(index, range),
-      chapter: book.chapterOf(index, range) || heading,
+      chapter: book.chapterOf(index, range) || (named ??= heading()),
       excerpt: wholeWords(excerpt),
     };
   }
@@ -82,13 +82,8 @@ function firstHitIn(
   index: number,
   matches: Iterable<{ range: Range; excerpt: Excerpt }>,
 ): SearchHit | null {
-  for (const { range, excerpt } of matches) {
-    const chapter = book.chapterOf(index, range);
-    return chapter
-      ? { cfi: book.cfiOf(index, range), chapter, excerpt: wholeWords(excerpt) }
-      : null;
-  }
-  return null;
+  const [first] = hitsIn(book, index, matches, () => '');
+  return first?.chapter ? first : null;
 }
 
 interface Holding {
@@ -110,15 +105,12 @@ async function documentsHolding(
   }
   const parse = (text: string) => new DOMParser().parseFromString(text, source.type);
   const whole = () => parse(source.text);
-  if (source.text.length >= skeletonFromLength && source.type === 'application/xhtml+xml') {
-    const reading = readSourceFor(source.text, query);
-    if (reading.kind === 'absent') return null;
-    if (reading.kind === 'skeleton') {
-      const skeleton = parse(reading.source);
-      return { skeleton: skeleton.querySelector('parsererror') ? null : skeleton, whole };
-    }
-  }
-  return sourceMayHold(source.text, query) ? { skeleton: null, whole } : null;
+  if (source.text.length < skeletonFromLength || source.type !== 'application/xhtml+xml')
+    return sourceMayHold(source.text, query) ? { skeleton: null, whole } : null;
+  const reading = readSourceFor(source.text, query);
+  if (reading.kind === 'absent') return null;
+  const skeleton = reading.kind === 'skeleton' ? parse(reading.source) : null;
+  return { skeleton: skeleton?.querySelector('parsererror') ? null : skeleton, whole };
 }
 
 /**
@@ -147,7 +139,7 @@ export async function* searchBook(
     if (first && hits.length < searchLimit)
       yield { hits: [...hits, first], done: index / sections.length, cut: false };
     const doc = holding?.whole();
-    for (const hit of doc ? hitsIn(book, index, doc, matcher(doc, wanted)) : []) {
+    for (const hit of doc ? hitsIn(book, index, matcher(doc, wanted), () => headingOf(doc)) : []) {
       hits.push(hit);
       if (hits.length > searchLimit) {
         yield { hits: hits.slice(0, searchLimit), done: 1, cut: true };

@@ -3,6 +3,7 @@ import {
   lowered,
   markup,
   parsedText,
+  sourceMayHold,
   sourceText,
   unreadable,
   xhtmlRoot,
@@ -15,7 +16,8 @@ import {
  *   It holds the text around the match as written and each element before it as an empty one,
  *   so every element, text and offset on the way to the match is counted as in the whole
  *   document. The ids of the elements left out are kept, for finding the chapter by them;
- * - `unknown`: the source can not be read this way, and the whole document is to be parsed.
+ * - `unknown`: the source may hold the query but can not be read this way: the whole document
+ *   is to be parsed.
  */
 export type SourceReading =
   | { readonly kind: 'absent' }
@@ -115,15 +117,16 @@ function skeleton(source: string, body: number, from: number, to: number): strin
 
 /** Reads the source of an XHTML document for `query`; see `SourceReading`. */
 export function readSourceFor(source: string, query: string): SourceReading {
-  if (unreadable.test(source) || !xhtmlRoot.test(source)) return unknown;
-  const body = source.search(bodyStart);
-  if (body < 0) return unknown;
+  if (unreadable.test(source)) return unknown;
+  const body = xhtmlRoot.test(source) ? source.search(bodyStart) : -1;
+  if (body < 0) return sourceMayHold(source, query) ? unknown : { kind: 'absent' };
   const text = sourceText(source);
   const lower = lowered(text);
+  const wanted = lowered(query);
+  const from = lower.indexOf(wanted);
+  if (from < 0) return { kind: 'absent' };
   // Letters whose lower case is longer would move the match in the text read tag by tag.
   if (lower.length !== text.length) return unknown;
-  const from = lower.indexOf(lowered(query));
-  if (from < 0) return { kind: 'absent' };
-  const shown = skeleton(source, body, from, from + lowered(query).length);
+  const shown = skeleton(source, body, from, from + wanted.length);
   return shown ? { kind: 'skeleton', source: shown } : unknown;
 }
