@@ -1,5 +1,5 @@
-import { vi } from 'vitest';
-import { fireEvent, render } from '@testing-library/react';
+import { expect, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { BookRecord, ShelfBookRecord } from '@lirovane/contract/shapes';
 import { NavigationStack } from '../src/navigation/navigation-stack.ts';
@@ -71,4 +71,13 @@ export function renderOnStack(content: () => ReactNode) {
     </OverlayHost>,
   );
   return { ...result, stack };
+}
+
+/**
+ * The offline notice of a screen that needs the network, once its "No internet found" snack bar
+ * was seen with it. The snack bar shows for 400 ms only, so it is looked for first, as it comes.
+ */
+export async function findOfflineNotice(): Promise<HTMLElement> {
+  expect(await screen.findByText('No internet found', {}, { timeout: 5000 })).toBeVisible();
+  return screen.findByRole('button', { name: /Cannot connect to the internet/ });
 }

@@ -4,7 +4,7 @@ import { renderApp } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
 import { NavigationStack } from '../../navigation/navigation-stack.ts';
 import type { JsonObject } from '../../server/json.ts';
-import { baseUrl, bookRecord, phoneLayout } from '../../../test/fixtures.tsx';
+import { baseUrl, bookRecord, findOfflineNotice, phoneLayout } from '../../../test/fixtures.tsx';
 
 beforeAll(async () => {
   await import('./CategoriesScreen.tsx');
@@ -48,12 +48,8 @@ describe('CategoriesScreen', () => {
   it('offline: the notice and the snack bar instead of the books; a tap checks again', async () => {
     platform.connected = false;
     const app = open([bookRecord('c1')]);
-    const notice = await screen.findByRole(
-      'button',
-      { name: /Cannot connect to the internet/ },
-      { timeout: 5000 },
-    );
-    expect(screen.getByText('No internet found')).toBeVisible();
+    const notice = await findOfflineNotice();
+    expect(notice).toBeVisible();
     expect(screen.queryByText('Title c1')).toBeNull();
     platform.connected = true;
     await app.user.click(notice);

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
-import { phoneLayout } from '../../../test/fixtures.tsx';
+import { findOfflineNotice, phoneLayout } from '../../../test/fixtures.tsx';
 import { renderApp } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
 import { NavigationStack } from '../../navigation/navigation-stack.ts';
@@ -42,12 +42,8 @@ describe('company pages', () => {
   it('offline, a page offers a retry instead of its text, and shows it after a retry online', async () => {
     platform.connected = false;
     const app = open('Privacy');
-    const retry = await screen.findByRole(
-      'button',
-      { name: /Cannot connect to the internet/ },
-      { timeout: 5000 },
-    );
-    expect(screen.getByText('No internet found')).toBeVisible();
+    const retry = await findOfflineNotice();
+    expect(retry).toBeVisible();
     expect(screen.queryByText(/since 1901/)).toBeNull();
     platform.connected = true;
     await app.user.click(retry);

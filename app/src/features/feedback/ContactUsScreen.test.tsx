@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { phoneLayout } from '../../../test/fixtures.tsx';
+import { findOfflineNotice, phoneLayout } from '../../../test/fixtures.tsx';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
@@ -141,14 +141,7 @@ describe('ContactUsScreen message', () => {
   it('offline: the notice instead of the form; the company request is made all the same', async () => {
     platform.connected = false;
     open();
-    expect(
-      await screen.findByRole(
-        'button',
-        { name: /Cannot connect to the internet/ },
-        { timeout: 5000 },
-      ),
-    ).toBeVisible();
-    expect(screen.getByText('No internet found')).toBeVisible();
+    expect(await findOfflineNotice()).toBeVisible();
     expect(screen.queryByRole('textbox')).toBeNull();
     await waitFor(() => expect(companyRequests).toBe(1));
   });

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { Review } from '@lirovane/contract/reading-shapes';
-import { phoneLayout } from '../../../test/fixtures.tsx';
+import { findOfflineNotice, phoneLayout } from '../../../test/fixtures.tsx';
 import { endpointPattern, server } from '../../../test/msw-server.ts';
 import { renderApp, seedSession } from '../../../test/render-app.tsx';
 import { platform } from '../../../test/setup.ts';
@@ -129,12 +129,8 @@ describe('ReviewScreen offline', () => {
   it('shows the notice instead of the form, and the form after a retry', async () => {
     platform.connected = false;
     const app = open([review({ user_id: userId, review: 'Mine', rating: '4' })]);
-    const notice = await screen.findByRole(
-      'button',
-      { name: /Cannot connect to the internet/ },
-      { timeout: 5000 },
-    );
-    expect(screen.getByText('No internet found')).toBeVisible();
+    const notice = await findOfflineNotice();
+    expect(notice).toBeVisible();
     expect(screen.queryByRole('textbox')).toBeNull();
     platform.connected = true;
     await app.user.click(notice);
