@@ -12,7 +12,6 @@ const books = new Map<string, Blob>();
 let shown: BookView | null = null;
 let downloads = 0;
 // Resolves at the next page the reader reports, with the time of the frame that shows it.
-let awaitingPage: ((at: number) => void) | null = null;
 let tappedAt = 0;
 let tapped: Promise<number> = Promise.resolve(0);
 
@@ -27,32 +26,23 @@ async function book(url: string): Promise<Blob> {
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-/** The time of the frame that shows the next page reported. */
-function nextPage(): Promise<number> {
-  return new Promise<number>((resolve) => {
-    awaitingPage = resolve;
-  });
-}
-
 /** Closes the book shown, before the next one is timed: closing one is no part of opening another. */
 function closeShown(): void {
   shown?.close();
   shown = null;
 }
 
-/** Opens the book at a position and resolves once its first page is shown, as the app does. */
+/**
+ * Opens the book at a position, as the app does, and resolves in the frame that shows its first
+ * page: the book view is opened once that page is laid out.
+ */
 async function show(blob: Blob, href: string, cfi = ''): Promise<BookView> {
-  const firstPage = nextPage();
   const view = await openBookView(
     viewer,
     blob,
     { href, cfi },
     {
-      onLocator: () => {
-        const waiting = awaitingPage;
-        awaitingPage = null;
-        if (waiting) void nextFrame().then(() => waiting(performance.now()));
-      },
+      onLocator: () => undefined,
       onProgress: () => undefined,
       // Taps turn as the reader screen turns them.
       onTap: (zone) => {
@@ -62,7 +52,7 @@ async function show(blob: Blob, href: string, cfi = ''): Promise<BookView> {
       onFailure: (error) => console.error(error),
     },
   );
-  await firstPage;
+  await nextFrame();
   shown = view;
   timeTouches();
   return view;
@@ -147,12 +137,12 @@ const api = {
     await show(blob, href, cfi);
     return performance.now() - started;
   },
-  /** One turn by the reader's own next or previous; the time to the new page shown. */
+  /** One turn by the reader's own next or previous; the time to the frame of the new page. */
   async turn(way: 'next' | 'prev' = 'next'): Promise<number> {
-    const page = nextPage();
     const started = performance.now();
-    void (way === 'next' ? shown?.next() : shown?.prev());
-    return (await page) - started;
+    await (way === 'next' ? shown?.next() : shown?.prev());
+    await nextFrame();
+    return performance.now() - started;
   },
   /** Before a tap sent from outside: the page it turns to is waited for. */
   armTap(): void {

@@ -295,7 +295,8 @@ export async function openBookView(
     },
   );
 
-  const pageCfi = (index: number, visible: Range): string => {
+  /** The first character of the page shown: read off the layout, so while the page is shown. */
+  const pagePoint = (visible: Range): Range => {
     const doc = visible.startContainer.ownerDocument ?? document;
     const left = renderer.start - renderer.size;
     // Page starts are found for pages that run left to right; others keep the engine's own.
@@ -303,10 +304,10 @@ export async function openBookView(
       progression === 'rtl' || scrolled
         ? null
         : pageStart(doc, visible, left, left + renderer.size);
-    if (point) return view.getCFI(index, point);
+    if (point) return point;
     const range = visible.cloneRange();
     range.collapse(true);
-    return view.getCFI(index, range);
+    return range;
   };
 
   const readAloud = readAloudSource({ view, queue, shown: () => shownAt });
@@ -335,14 +336,28 @@ export async function openBookView(
       if (!scrolled && (page <= 0 || page >= pages - 1)) return;
       const report = gate.relocated(reason, `${index}:${renderer.sectionPart}:${page}`);
       shownAt = { index, range };
-      reportProgress();
-      if (!report) return;
-      readAloud.pageChanged();
-      const href = book.sections[index]?.id ?? '';
-      shownCfi = report.kind === 'opened' ? report.cfi : pageCfi(index, range);
-      events.onLocator({ href, cfi: shownCfi });
+      if (report) {
+        readAloud.pageChanged();
+        located = { index, at: report.kind === 'opened' ? report.cfi : pagePoint(range) };
+      }
+      reportPending = true;
     },
   );
+  // What reads no layout is done once the page is painted, when the engine tells where it is.
+  // The page reported last, by the position it was opened at or its first character.
+  let located: { index: number; at: string | Range } | null = null;
+  const locatedCfi = ({ index, at }: { index: number; at: string | Range }) =>
+    typeof at === 'string' ? at : view.getCFI(index, at);
+  let reportPending = false;
+  listen(view, 'relocate', () => {
+    if (reportPending) reportProgress();
+    reportPending = false;
+    if (!located) return;
+    const { index } = located;
+    shownCfi = locatedCfi(located);
+    located = null;
+    events.onLocator({ href: book.sections[index]?.id ?? '', cfi: shownCfi });
+  });
 
   /** The page of a CFI's character; `onMissing` when the CFI is not in the book. */
   const landingAt = (cfi: string, onMissing: () => void): Resolved | undefined => {
@@ -451,7 +466,7 @@ export async function openBookView(
       const { index, range } = shownAt;
       return {
         href: book.sections[index]?.id ?? '',
-        cfi: shownCfi || pageCfi(index, range),
+        cfi: (located ? locatedCfi(located) : shownCfi) || view.getCFI(index, pagePoint(range)),
         text: passageOf(range, bookmarkText),
         range: view.getCFI(index, range),
       };
