@@ -48,6 +48,8 @@ interface ReaderBench {
   turn(way?: 'next' | 'prev'): Promise<number>;
   armTap(): void;
   tapped(): Promise<number>;
+  turnDone(): Promise<void>;
+  releaseIdle(): void;
   settle(ms?: number): Promise<void>;
   searchFirst(query: string): Promise<number>;
   downloadFile(url: string): Promise<number>;
@@ -163,10 +165,15 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
 }
 
-/** Taps the right third of the page, as a reader turns a page; wall and script time of the turn. */
+/**
+ * Taps the right third of the page, as a reader turns a page; the wall and script time of each
+ * turn, and the script of the idle-time work it leaves (what is laid out ahead for later turns),
+ * which is held until the turn and the work it leaves for after its paint are done.
+ */
 async function tapTurns(page: Page, cdp: CDPSession) {
   const wall: number[] = [];
   const script: number[] = [];
+  const idle: number[] = [];
   const viewport = page.viewportSize() ?? { width: 412, height: 839 };
   const point = { x: viewport.width * 0.85, y: viewport.height / 2 };
   // Reading, not opening: the contents are read in the first idle moments after the opening.
@@ -178,17 +185,24 @@ async function tapTurns(page: Page, cdp: CDPSession) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     wall.push(Number(await call(page, 'tapped')));
+    await call(page, 'turnDone');
+    const turned = await scriptSeconds(cdp);
+    script.push((turned - before) * 1000);
+    await call(page, 'releaseIdle');
     await call(page, 'settle');
-    script.push(((await scriptSeconds(cdp)) - before) * 1000);
+    idle.push(((await scriptSeconds(cdp)) - turned) * 1000);
   }
-  return { wall, script };
+  return { wall, script, idle };
 }
 
-function turnRows(what: string, { wall, script }: { wall: number[]; script: number[] }): void {
+function turnRows(what: string, turns: { wall: number[]; script: number[]; idle: number[] }): void {
+  const { wall, script, idle } = turns;
   row(`${what}, tap to new page p95`, percentile(wall, 0.95), 'ms', 33);
   console.log(`  (median ${percentile(wall, 0.5).toFixed(0)} ms)`);
   row(`${what}, script p95`, percentile(script, 0.95), 'ms', 16, true);
-  console.log(`  (median ${percentile(script, 0.5).toFixed(1)} ms)`);
+  console.log(
+    `  (median ${percentile(script, 0.5).toFixed(1)} ms; idle-time work after a turn: median ${percentile(idle, 0.5).toFixed(1)}, p95 ${percentile(idle, 0.95).toFixed(0)}, most ${Math.max(...idle).toFixed(0)} ms)`,
+  );
 }
 
 /** Turns back and forth across the boundaries before each of `hrefs`; the times of the turns. */

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // What the reader benchmark measures inside the page: the app's own reader, download and files,
 // and the anchors they are compared with.
+import { holdIdleWork, releaseIdleWork } from './idle-gate.ts';
 import { BlobReader, configure, TextWriter, ZipReader } from 'foliate-js/vendor/zip.js';
 import { openBookView, type BookView } from '../../app/src/features/reader/book-view.ts';
 import { downloader } from '../../app/src/platform/download.ts';
@@ -144,9 +145,19 @@ const api = {
     await nextFrame();
     return performance.now() - started;
   },
-  /** Before a tap sent from outside: the page it turns to is waited for. */
+  /** Before a tap sent from outside: the page it turns to is waited for; idle work is held. */
   armTap(): void {
+    holdIdleWork();
     tapped = nextScrolledPage();
+  },
+  /** After the page of a tap is shown: the work it left for after the paint is done too. */
+  async turnDone(): Promise<void> {
+    await nextFrame();
+    await new Promise((resolve) => setTimeout(resolve));
+  },
+  /** The idle work held since the tap goes on. */
+  releaseIdle(): void {
+    releaseIdleWork();
   },
   /** The time from the tap to its page shown. */
   async tapped(): Promise<number> {

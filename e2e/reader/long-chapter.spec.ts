@@ -1,75 +1,135 @@
 import { tapBook } from '../touch.ts';
 import { epub, png, xhtml } from './epub-fixture.ts';
+import type { Page } from '@playwright/test';
 import { expect, test, type Reported } from './fixtures.ts';
 
 // A chapter of numbered notes long enough to be laid out a part at a time.
 const noteCount = 360;
 const note = (n: number) =>
   `<li id="note-${n}"><p>Note ${n}. ${'A remark on the text, as editors make them. '.repeat(6)}</p></li>`;
-const book = epub(
-  'Notes',
-  [
-    { name: 'opening.xhtml', xhtml: xhtml('<h1>Opening</h1><p>A short opening page.</p>') },
-    {
-      name: 'notes.xhtml',
-      xhtml: xhtml(
-        `<section><h1>Notes</h1><ol>${Array.from({ length: noteCount }, (_, i) => note(i + 1)).join('')}</ol></section>`,
-      ),
-    },
-    { name: 'after.xhtml', xhtml: xhtml('<h1>After</h1><p>The page after the notes.</p>') },
-  ],
-  {
-    toc: [
-      { label: 'Opening', href: 'opening.xhtml' },
-      { label: 'Notes', href: 'notes.xhtml' },
-      { label: 'Note 300', href: 'notes.xhtml#note-300' },
-      { label: 'After', href: 'after.xhtml' },
+const notesBook = (title: string, frame: (list: string) => string) =>
+  epub(
+    title,
+    [
+      { name: 'opening.xhtml', xhtml: xhtml('<h1>Opening</h1><p>A short opening page.</p>') },
+      {
+        name: 'notes.xhtml',
+        xhtml: xhtml(
+          `<section><h1>Notes</h1>${frame(`<ol>${Array.from({ length: noteCount }, (_, i) => note(i + 1)).join('')}</ol>`)}</section>`,
+        ),
+      },
+      { name: 'after.xhtml', xhtml: xhtml('<h1>After</h1><p>The page after the notes.</p>') },
     ],
-  },
-);
+    {
+      toc: [
+        { label: 'Opening', href: 'opening.xhtml' },
+        { label: 'Notes', href: 'notes.xhtml' },
+        { label: 'Note 300', href: 'notes.xhtml#note-300' },
+        { label: 'After', href: 'after.xhtml' },
+      ],
+    },
+  );
+const book = notesBook('Notes', (list) => list);
 const notes = 'book/notes.xhtml';
 
-test('a long chapter is read through by taps, one page at a time, and each page comes back where it was saved', async ({
-  reader,
-  page,
-}) => {
-  test.setTimeout(300_000);
-  await reader.storeBytes('Notes.epub', book);
-  await reader.open('Notes.epub', notes);
-  const pages: Reported[] = [(await reader.reportedAtLeast(1))[0] as Reported];
-  const progress: number[] = [];
-  while (pages.at(-1)?.href === notes && pages.length < 400) {
-    await tapBook(page, 0.85);
-    pages.push((await reader.reportedAtLeast(pages.length + 1))[pages.length] as Reported);
-    progress.push(Number((await page.getByTestId('reader-progress').textContent())?.slice(0, -1)));
-  }
-  expect(pages.at(-1)?.href).toBe('book/after.xhtml');
-  const inChapter = pages.slice(0, -1);
-  expect(inChapter.length).toBeGreaterThan(40);
-  expect(new Set(inChapter.map((at) => at.cfi)).size).toBe(inChapter.length);
-  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+// Lets the reader's idle-time work run, what it lays out ahead while a page is read, and what
+// it tells after the paint.
+const pause = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestIdleCallback(
+          () => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => resolve()))),
+          { timeout: 2000 },
+        ),
+      ),
+  );
 
-  // Back from the next chapter: the chapter's last page; every page back to its first.
-  const back: Reported[] = [];
-  while (back.length < inChapter.length - 1) {
-    await tapBook(page, 0.15);
-    const count = pages.length + back.length + 1;
-    back.push((await reader.reportedAtLeast(count))[count - 1] as Reported);
-  }
-  expect(back).toEqual(inChapter.slice(1).reverse());
+/**
+ * Starts keeping the text of every page the engine shows, the same page again included (after
+ * a new layout); `shownSince` takes the texts kept since the last call.
+ */
+const keepPageTexts = (page: Page) =>
+  page.evaluate(() => {
+    const kept: string[] = [];
+    Object.assign(window, { keptPageTexts: kept });
+    const renderer = (document.querySelector('foliate-view') as { renderer?: EventTarget } | null)
+      ?.renderer;
+    renderer?.addEventListener('relocate', (event) => {
+      const { range } = (event as CustomEvent<{ range?: Range }>).detail;
+      kept.push(range?.toString() ?? '');
+    });
+  });
+const shownSince = (page: Page) =>
+  page.evaluate(() => (window as unknown as { keptPageTexts: string[] }).keptPageTexts.splice(0));
 
-  const failures: string[] = [];
-  for (const [i, saved] of inChapter.entries()) {
-    if (i % 5 !== 0 && i !== inChapter.length - 1) continue;
-    await reader.close();
-    await reader.open('Notes.epub', saved.href, saved.cfi);
-    const [opened] = await reader.reportedAtLeast(1);
-    const following = await reader.next();
-    if (opened?.cfi !== saved.cfi || following.cfi !== pages[i + 1]?.cfi)
-      failures.push(`page ${i}: ${saved.cfi} opened as ${opened?.cfi}, then ${following.cfi}`);
-  }
-  expect(failures).toEqual([]);
-});
+for (const { what, file, bytes, reading } of [
+  { what: 'by quick taps', file: 'Notes.epub', bytes: book, reading: 'quick' },
+  {
+    // The list's frame goes on over every part: its edges belong to its first and last pages.
+    what: 'in a frame with wide edges, pausing at every page while the next part is laid out ahead',
+    file: 'Framed notes.epub',
+    bytes: notesBook(
+      'Framed notes',
+      (list) =>
+        `<div style="border: 30px solid #888; padding: 40px 10px; margin: 50px 0"><p>The editors’ notes.</p>${list}</div>`,
+    ),
+    reading: 'paused',
+  },
+] as const)
+  test(`a long chapter is read through ${what}, one page at a time, and each page comes back where it was saved`, async ({
+    reader,
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await reader.storeBytes(file, bytes);
+    await reader.open(file, notes);
+    const pages: Reported[] = [(await reader.reportedAtLeast(1))[0] as Reported];
+    const progress: number[] = [];
+    // What is laid out ahead while a page is read never moves the text of that page.
+    await keepPageTexts(page);
+    const moved: string[] = [];
+    while (pages.at(-1)?.href === notes && pages.length < 400) {
+      if (reading === 'paused') {
+        await pause(page);
+        const [turnedTo, ...again] = await shownSince(page);
+        if (again.some((text) => text !== turnedTo)) moved.push(`page ${pages.length - 1}`);
+      }
+      await tapBook(page, 0.85);
+      pages.push((await reader.reportedAtLeast(pages.length + 1))[pages.length] as Reported);
+      progress.push(
+        Number((await page.getByTestId('reader-progress').textContent())?.slice(0, -1)),
+      );
+    }
+    expect(pages.at(-1)?.href).toBe('book/after.xhtml');
+    expect(moved).toEqual([]);
+    const inChapter = pages.slice(0, -1);
+    expect(inChapter.length).toBeGreaterThan(40);
+    expect(new Set(inChapter.map((at) => at.cfi)).size).toBe(inChapter.length);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+
+    // Back from the next chapter: the chapter's last page; every page back to its first.
+    const back: Reported[] = [];
+    while (back.length < inChapter.length - 1) {
+      if (reading === 'paused') await pause(page);
+      await tapBook(page, 0.15);
+      const count = pages.length + back.length + 1;
+      back.push((await reader.reportedAtLeast(count))[count - 1] as Reported);
+    }
+    expect(back).toEqual(inChapter.slice(1).reverse());
+
+    const failures: string[] = [];
+    for (const [i, saved] of inChapter.entries()) {
+      if (i % 5 !== 0 && i !== inChapter.length - 1) continue;
+      await reader.close();
+      await reader.open(file, saved.href, saved.cfi);
+      const [opened] = await reader.reportedAtLeast(1);
+      const following = await reader.next();
+      if (opened?.cfi !== saved.cfi || following.cfi !== pages[i + 1]?.cfi)
+        failures.push(`page ${i}: ${saved.cfi} opened as ${opened?.cfi}, then ${following.cfi}`);
+    }
+    expect(failures).toEqual([]);
+  });
 
 test('a contents entry deep in a long chapter shows its note', async ({ reader, page }) => {
   await reader.storeBytes('Notes.epub', book);

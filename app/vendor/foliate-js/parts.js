@@ -2,8 +2,15 @@
 // `partLength` characters, and the blocks of every other part are kept out of the layout
 // (`display: none`). Nothing else in the document changes, so positions in it (CFIs) stay
 // what they are; turning past the last page of a part shows the next part.
+//
+// A few parts in a row can be laid out together, each from the top of a new column: the pages
+// of a part are then the same whichever parts are laid out before it, and the next part can be
+// laid out ahead while the reader reads. A container that goes on before or after the parts laid
+// out loses its edges there, as it would on a page in the middle of it.
 
 const hiddenAttribute = 'data-foliate-part-hidden'
+const breakAttribute = 'data-foliate-part-break'
+const goesOnAttribute = 'data-foliate-part-goes-on'
 const defaultPartLength = 30000
 
 // blocks whose children are blocks too: a part may end between those children
@@ -36,8 +43,10 @@ export class SectionParts {
     #parts = []
     #unitOf = new Map()
     #total = 0
-    #current = -1
+    #first = -1
+    #last = -1
     #numbered = []
+    #marked = []
     #doc
     // no part is laid out
     #hidden = false
@@ -85,53 +94,111 @@ export class SectionParts {
             this.#unitOf.set(unit.el, unit)
         })
         const style = doc.createElement('style')
-        style.textContent = `[${hiddenAttribute}] { display: none !important }`;
+        style.textContent = `[${hiddenAttribute}] { display: none !important }
+[${breakAttribute}] { break-before: column !important }
+[${goesOnAttribute}~="before"] { margin-block-start: 0 !important;
+    padding-block-start: 0 !important; border-block-start-width: 0 !important }
+[${goesOnAttribute}~="after"] { margin-block-end: 0 !important;
+    padding-block-end: 0 !important; border-block-end-width: 0 !important }`;
         (doc.head ?? doc.documentElement).append(style)
     }
     get count() {
         return this.#parts.length
     }
-    get current() {
-        return this.#current
+    /** The first of the parts laid out (-1 when none is). */
+    get first() {
+        return this.#first
+    }
+    /** The last of the parts laid out (-1 when none is). */
+    get last() {
+        return this.#last
+    }
+    isShown(index) {
+        return index >= this.#first && index <= this.#last && index >= 0
     }
     /** Lays out no part, until one is shown. */
     hide() {
-        if (this.#current >= 0) this.#toggle(this.#parts[this.#current], true)
+        if (this.#first >= 0) this.#toggle(this.#first, this.#last, true)
         else for (const { el } of this.#units) el.setAttribute(hiddenAttribute, '')
-        this.#current = -1
+        this.#unmark()
+        this.#first = this.#last = -1
         this.#hidden = true
     }
-    #toggle(part, hidden) {
-        for (let i = part.first; i <= part.last; i++) {
+    #toggle(first, last, hidden) {
+        for (let i = this.#parts[first].first; i <= this.#parts[last].last; i++) {
             const { el } = this.#units[i]
             if (hidden) el.setAttribute(hiddenAttribute, '')
             else el.removeAttribute(hiddenAttribute)
         }
     }
+    #unmark() {
+        for (const el of this.#numbered) el.removeAttribute('value')
+        for (const el of this.#marked) {
+            el.removeAttribute(breakAttribute)
+            el.removeAttribute(goesOnAttribute)
+        }
+        this.#numbered = []
+        this.#marked = []
+    }
+    #mark(el, attribute, value = '') {
+        const old = el.getAttribute(attribute)
+        el.setAttribute(attribute, old ? `${old} ${value}` : value)
+        this.#marked.push(el)
+    }
     /** Lays out part `index` only. */
     show(index) {
-        if (index === this.#current || !this.#parts[index]) return
+        this.showThrough(index, index)
+    }
+    /** Lays out parts `first` to `last`, each from a new column. */
+    showThrough(first, last) {
+        if ((first === this.#first && last === this.#last) || !this.#parts[first]
+            || !this.#parts[last] || last < first) return
         const units = this.#units
         if (!this.#hidden) this.hide()
-        const part = this.#parts[index]
-        this.#toggle(part, false)
+        this.#toggle(first, last, false)
         this.#hidden = false
-        for (const el of this.#numbered) el.removeAttribute('value')
-        this.#numbered = []
+        const from = this.#parts[first].first
+        const to = this.#parts[last].last
         const lists = new Set()
-        for (let i = part.first; i <= part.last; i++) {
+        for (let i = from; i <= to; i++) {
             const { el, ordinal } = units[i]
             if (ordinal === null || lists.has(el.parentNode)) continue
             lists.add(el.parentNode)
             el.setAttribute('value', String(ordinal))
             this.#numbered.push(el)
         }
-        this.#current = index
+        for (let part = first + 1; part <= last; part++)
+            this.#mark(units[this.#parts[part].first].el, breakAttribute)
+        // the containers that began before the first part, or go on after the last
+        const body = this.#doc.body
+        for (let el = units[from].el.parentElement; el && el !== body; el = el.parentElement)
+            if (this.#startsBefore(el, from))
+                this.#mark(el, goesOnAttribute, 'before')
+        for (let el = units[to].el.parentElement; el && el !== body; el = el.parentElement)
+            if (this.#endsAfter(el, to)) this.#mark(el, goesOnAttribute, 'after')
+        this.#first = first
+        this.#last = last
     }
-    /** The first block of the part shown. */
+    // whether a container holds units before unit `i`, or after it
+    #startsBefore(el, i) {
+        return i > 0 && el.contains(this.#units[i - 1].el)
+    }
+    #endsAfter(el, i) {
+        return i + 1 < this.#units.length && el.contains(this.#units[i + 1].el)
+    }
+    /** The first block of the first part shown. */
     firstShown() {
-        const part = this.#parts[this.#current]
+        return this.firstBlockOf(this.#first)
+    }
+    /** The first block of a part. */
+    firstBlockOf(index) {
+        const part = this.#parts[index]
         return part ? this.#units[part.first].el : null
+    }
+    /** The last block of a part. */
+    lastBlockOf(index) {
+        const part = this.#parts[index]
+        return part ? this.#units[part.last].el : null
     }
     /** The part that shows a node, an element or the start of a range. */
     partOf(target) {
@@ -159,9 +226,9 @@ export class SectionParts {
         const part = this.#parts[index]
         return [index, part.length ? Math.min(1, (at - part.offset) / part.length) : 0]
     }
-    /** A fraction of the part shown, as a fraction of the whole section. */
-    fractionOf(fraction) {
-        const part = this.#parts[this.#current]
+    /** A fraction of part `index`, as a fraction of the whole section. */
+    fractionIn(index, fraction) {
+        const part = this.#parts[index]
         return part ? (part.offset + fraction * part.length) / this.#total : fraction
     }
 }
