@@ -12,7 +12,7 @@ const viewer = document.getElementById('viewer') as HTMLElement;
 const books = new Map<string, Blob>();
 let shown: BookView | null = null;
 let downloads = 0;
-// Resolves at the next page the reader reports, with the time of the frame that shows it.
+// The tap being timed: when its finger lifted, and the frame that shows the page it turns to.
 let tappedAt = 0;
 let tapped: Promise<number> = Promise.resolve(0);
 
