@@ -60,6 +60,28 @@ const keepPageTexts = (page: Page) =>
       kept.push(range?.toString() ?? '');
     });
   });
+interface ShownBook {
+  renderer?: { getContents(): { doc: Document }[] };
+  lastLocation?: { range?: Range };
+}
+
+// Whether the chapter shown is laid out from its whole text, not from a part of it.
+const shownWhole = (page: Page) =>
+  page.evaluate(() => {
+    const book = document.querySelector('foliate-view') as ShownBook | null;
+    const doc = book?.renderer?.getContents()[0]?.doc;
+    return !!doc && doc.querySelector('[data-foliate-part-length]') === null;
+  });
+
+// The text of the page shown, when it is a page of the document shown.
+const pageShown = (page: Page) =>
+  page.evaluate(() => {
+    const book = document.querySelector('foliate-view') as ShownBook | null;
+    const range = book?.lastLocation?.range;
+    const doc = book?.renderer?.getContents()[0]?.doc;
+    return range?.startContainer.ownerDocument === doc ? range?.toString() : null;
+  });
+
 const shownSince = (page: Page) =>
   page.evaluate(() => (window as unknown as { keptPageTexts: string[] }).keptPageTexts.splice(0));
 
@@ -89,11 +111,13 @@ for (const { what, file, bytes, reading } of [
     // What is laid out ahead while a page is read never moves the text of that page.
     await keepPageTexts(page);
     const moved: string[] = [];
+    const pageTexts = new Map<number, string>();
     while (pages.at(-1)?.href === notes && pages.length < 400) {
       if (reading === 'paused') {
         await pause(page);
         const [turnedTo, ...again] = await shownSince(page);
         if (again.some((text) => text !== turnedTo)) moved.push(`page ${pages.length - 1}`);
+        if (turnedTo !== undefined) pageTexts.set(pages.length - 1, turnedTo);
       }
       await tapBook(page, 0.85);
       pages.push((await reader.reportedAtLeast(pages.length + 1))[pages.length] as Reported);
@@ -124,6 +148,15 @@ for (const { what, file, bytes, reading } of [
       await reader.close();
       await reader.open(file, saved.href, saved.cfi);
       const [opened] = await reader.reportedAtLeast(1);
+      const text = pageTexts.get(i);
+      if (text !== undefined) {
+        // The page is shown from its part of the chapter first; the whole chapter takes its
+        // place, at the same page.
+        await expect.poll(() => shownWhole(page)).toBe(true);
+        await pause(page);
+        const shown = await pageShown(page);
+        if (shown !== text) failures.push(`page ${i}: shown again as ${shown}`);
+      }
       const following = await reader.next();
       if (opened?.cfi !== saved.cfi || following.cfi !== pages[i + 1]?.cfi)
         failures.push(`page ${i}: ${saved.cfi} opened as ${opened?.cfi}, then ${following.cfi}`);

@@ -11,6 +11,7 @@
 const hiddenAttribute = 'data-foliate-part-hidden'
 const breakAttribute = 'data-foliate-part-break'
 const goesOnAttribute = 'data-foliate-part-goes-on'
+export const lengthAttribute = 'data-foliate-part-length'
 const defaultPartLength = 30000
 
 // blocks whose children are blocks too: a part may end between those children
@@ -21,7 +22,8 @@ const containers = new Set(['body', 'section', 'article', 'main', 'div', 'aside'
 export const isHiddenPart = node => node.nodeType === 1 && node.hasAttribute(hiddenAttribute)
 
 // the length of the text in every element, from one walk over the text: reading
-// `textContent` of each level of a long document builds its whole text again at every level
+// `textContent` of each level of a long document builds its whole text again at every level;
+// an element shown before the rest of its document is read tells its whole length itself
 const textLengths = root => {
     const lengths = new Map()
     const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -30,6 +32,9 @@ const textLengths = root => {
         for (let el = node.parentNode; el; el = el === root ? null : el.parentNode)
             lengths.set(el, (lengths.get(el) ?? 0) + length)
     }
+    if (root.hasAttribute(lengthAttribute))
+        for (const el of [root, ...root.querySelectorAll(`[${lengthAttribute}]`)])
+            lengths.set(el, numberOf(el.getAttribute(lengthAttribute), 0))
     return lengths
 }
 
@@ -37,6 +42,52 @@ const numberOf = (value, fallback) => {
     const n = parseInt(value, 10)
     return Number.isNaN(n) ? fallback : n
 }
+
+/**
+ * The blocks of a body that are laid out or not as one (units), and the parts they are grouped
+ * in. It reads only names, attributes, children and lengths, so that a document's parts can be
+ * found from its source before it is parsed: they must be those of the parsed document.
+ */
+export const partition = (body, lengthOf, partLength = defaultPartLength) => {
+    const units = []
+    const collect = parent => {
+        // list items keep their numbers when the items before them are not laid out
+        const numbered = parent.localName === 'ol' && !parent.hasAttribute('reversed')
+        let ordinal = numbered ? numberOf(parent.getAttribute('start'), 1) : null
+        for (const el of parent.children) {
+            const length = lengthOf(el)
+            const isItem = el.localName === 'li'
+            if (isItem && ordinal !== null && el.hasAttribute('value'))
+                ordinal = numberOf(el.getAttribute('value'), ordinal)
+            if (length > partLength && el.childElementCount > 1
+                && containers.has(el.localName)) collect(el)
+            else units.push({
+                el, length,
+                ordinal: isItem && ordinal !== null && !el.hasAttribute('value')
+                    ? ordinal : null,
+            })
+            if (isItem && ordinal !== null) ordinal++
+        }
+    }
+    collect(body)
+    const parts = []
+    let total = 0
+    let part = null
+    units.forEach((unit, i) => {
+        if (!part || (part.length > 0 && part.length + unit.length > partLength)) {
+            part = { first: i, last: i, offset: total, length: 0 }
+            parts.push(part)
+        }
+        unit.part = parts.length - 1
+        part.last = i
+        part.length += unit.length
+        total += unit.length
+    })
+    return { units, parts, total }
+}
+
+/** Whether a body of that length is laid out a part at a time. */
+export const isLong = (length, partLength = defaultPartLength) => length >= partLength * 1.5
 
 export class SectionParts {
     #units = []
@@ -56,43 +107,16 @@ export class SectionParts {
         const { body } = doc
         if (!body) return null
         const lengths = textLengths(body)
-        if ((lengths.get(body) ?? 0) < partLength * 1.5) return null
+        if (!isLong(lengths.get(body) ?? 0, partLength)) return null
         return new SectionParts(doc, partLength, lengths)
     }
     constructor(doc, partLength, lengths) {
         this.#doc = doc
-        const collect = parent => {
-            // list items keep their numbers when the items before them are not laid out
-            const numbered = parent.localName === 'ol' && !parent.hasAttribute('reversed')
-            let ordinal = numbered ? numberOf(parent.getAttribute('start'), 1) : null
-            for (const el of parent.children) {
-                const length = lengths.get(el) ?? 0
-                const isItem = el.localName === 'li'
-                if (isItem && ordinal !== null && el.hasAttribute('value'))
-                    ordinal = numberOf(el.getAttribute('value'), ordinal)
-                if (length > partLength && el.childElementCount > 1
-                    && containers.has(el.localName)) collect(el)
-                else this.#units.push({
-                    el, length,
-                    ordinal: isItem && ordinal !== null && !el.hasAttribute('value')
-                        ? ordinal : null,
-                })
-                if (isItem && ordinal !== null) ordinal++
-            }
-        }
-        collect(doc.body)
-        let part = null
-        this.#units.forEach((unit, i) => {
-            if (!part || (part.length > 0 && part.length + unit.length > partLength)) {
-                part = { first: i, last: i, offset: this.#total, length: 0 }
-                this.#parts.push(part)
-            }
-            unit.part = this.#parts.length - 1
-            part.last = i
-            part.length += unit.length
-            this.#total += unit.length
-            this.#unitOf.set(unit.el, unit)
-        })
+        const { units, parts, total } = partition(doc.body, el => lengths.get(el) ?? 0, partLength)
+        this.#units = units
+        this.#parts = parts
+        this.#total = total
+        for (const unit of units) this.#unitOf.set(unit.el, unit)
         const style = doc.createElement('style')
         style.textContent = `[${hiddenAttribute}] { display: none !important }
 [${breakAttribute}] { break-before: column !important }

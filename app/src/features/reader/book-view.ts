@@ -378,6 +378,7 @@ export async function openBookView(
       onMissing();
       return 0;
     };
+    if (anchor?.steps) landing.steps = anchor.steps;
     return { index: resolved.index, anchor: landing };
   };
 

@@ -148,3 +148,27 @@ declare module 'foliate-js/tts.js' {
     setMark(mark: string): void;
   }
 }
+
+declare module 'foliate-js/parts.js' {
+  /** The parts a long section is laid out in, a part or a few at a time. */
+  export class SectionParts {
+    static of(doc: Document, partLength?: number): SectionParts | null;
+    readonly count: number;
+    partOf(target: Node | Range): number | null;
+    fractionIn(index: number, fraction: number): number;
+    firstBlockOf(index: number): Element | null;
+    lastBlockOf(index: number): Element | null;
+    show(index: number): void;
+  }
+}
+
+declare module 'foliate-js/long-source.js' {
+  /** The elements of a document's source, with the length of their text; null when they do not nest. */
+  export function scanSource(source: string): object | null;
+  /** The source of the part of a long document that holds a place, in a skeleton of the rest. */
+  export function partSource(
+    source: string,
+    steps: readonly number[],
+    partLength?: number,
+  ): string | null;
+}

@@ -58,7 +58,10 @@ export interface MediaOverlay extends EventTarget {
   setRate(rate: number): void;
 }
 
-export type Anchor = (doc: Document) => Range | Element | number | null | undefined;
+export type Anchor = ((doc: Document) => Range | Element | number | null | undefined) & {
+  /** The element steps of a CFI's place: a long chapter is shown from the part there first. */
+  steps?: readonly number[];
+};
 
 export interface Resolved {
   readonly index: number;
