@@ -33,8 +33,14 @@ export async function openEpubFile(file: Blob): Promise<EpubFile> {
   // Read in large slices: a long chapter in 64 KB ones took a third longer to unzip.
   configure({ useWebWorkers: false, chunkSize: 1 << 20 });
   const entries = await entriesOf(new BlobReader(file));
+  // The book's documents are read a window of the file at a time, and inflated by the platform.
+  const textWindow = new FileWindow(file);
   const loader = {
-    loadText: (name: string) => entries.get(name)?.getData(new TextDecoding()) ?? null,
+    loadText: async (name: string) => {
+      const entry = entries.get(name);
+      if (!entry) return null;
+      return (await entryText(textWindow, entry)) ?? entry.getData(new TextDecoding());
+    },
     loadBlob: (name: string, type?: string) =>
       entries.get(name)?.getData(new BlobWriter(type)) ?? null,
     getSize: (name: string) => entries.get(name)?.uncompressedSize ?? 0,
