@@ -65,6 +65,26 @@ interface ShownBook {
   lastLocation?: { range?: Range };
 }
 
+interface PageTexts {
+  pageTexts: string[];
+}
+
+/** Keeps the text of every page shown from here on, the books opened after this included. */
+const recordPageTexts = (page: Page) =>
+  page.evaluate(() => {
+    const texts: string[] = [];
+    (window as unknown as PageTexts).pageTexts = texts;
+    void customElements.whenDefined('foliate-paginator').then(() => {
+      const paginator = customElements.get('foliate-paginator')?.prototype as EventTarget;
+      const dispatch = paginator.dispatchEvent;
+      paginator.dispatchEvent = function (this: EventTarget, event: Event) {
+        const { range } = (event as CustomEvent<{ range?: Range }>).detail ?? {};
+        if (event.type === 'relocate' && range) texts.push(range.toString());
+        return dispatch.call(this, event);
+      };
+    });
+  });
+
 // Whether the chapter shown is laid out from its whole text, not from a part of it.
 const shownWhole = (page: Page) =>
   page.evaluate(() => {
@@ -150,9 +170,7 @@ for (const { what, file, bytes, reading } of [
       const [opened] = await reader.reportedAtLeast(1);
       const text = pageTexts.get(i);
       if (text !== undefined) {
-        // The page is shown from its part of the chapter first; the whole chapter takes its
-        // place, at the same page.
-        await expect.poll(() => shownWhole(page)).toBe(true);
+        // The page shown again is the page read: its text too.
         await pause(page);
         const shown = await pageShown(page);
         if (shown !== text) failures.push(`page ${i}: shown again as ${shown}`);
@@ -182,7 +200,7 @@ test('a contents entry deep in a long chapter shows its note', async ({ reader, 
 });
 
 // Over a million characters: such a chapter is parsed once, by the reader's loader, and its
-// frame takes the parsed body.
+// frame takes the parsed body; opened at a place, it is shown from the part there first.
 const longNotes = epub(
   'Long notes',
   [
@@ -205,8 +223,16 @@ test('a chapter of over a million characters opens at a page saved deep in it, w
   await reader.storeBytes('Long.epub', longNotes);
   // The first words of note 3000: body, section, the list after the heading and the picture.
   const saved = 'epubcfi(/6/2!/4/2/6/6000/2/1:0)';
+  await recordPageTexts(page);
   await reader.open('Long.epub', notes, saved);
   await reader.reportedAtLeast(1);
+  // The page is shown from its part of the chapter first; the whole chapter takes its place, at
+  // the same page.
+  await expect.poll(() => shownWhole(page), { timeout: 15_000 }).toBe(true);
+  await pause(page);
+  const texts = await page.evaluate(() => (window as unknown as PageTexts).pageTexts);
+  expect(texts.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(texts)).toEqual(new Set([texts[0]]));
   const frame = await reader.bookFrame();
   const shown = await frame.locator('#note-3000').boundingBox();
   const viewport = page.viewportSize();

@@ -221,34 +221,42 @@ test('a closed book leaves nothing running on the next screen', async ({ reader,
   expect(errors).toEqual([]);
 });
 
-test('scripts inside a book never run', async ({ reader, page }) => {
-  const book = epub('Scripted', [
-    {
-      name: 'one.xhtml',
-      xhtml: xhtml(
-        '<p id="text">The plain text of the chapter.</p>' +
-          '<script>window.parent.scriptRan = "inline"</script>' +
-          '<img src="missing.png" alt="" onerror="window.parent.scriptRan = \'onerror\'"/>' +
-          '<svg xmlns="http://www.w3.org/2000/svg"><script>window.parent.scriptRan = "svg"</script></svg>' +
-          '<p><a id="link" href="javascript:window.parent.scriptRan = \'link\'">A link</a></p>',
-        '<script>window.parent.scriptRan = "head"</script>',
-      ).replace('<body>', '<body onload="window.parent.scriptRan = \'onload\'">'),
-    },
-  ]);
-  await reader.storeBytes('Scripted.epub', book);
-  await reader.open('Scripted.epub');
-  const [first] = await reader.reportedAtLeast(1);
-  expect(first?.href).toBe('book/one.xhtml');
+// A book opened after another is shown in a frame made in idle time, before it was opened.
+for (const opened of ['as the first book', 'after another book'])
+  test(`scripts inside a book never run, opened ${opened}`, async ({ reader, page }) => {
+    const book = epub('Scripted', [
+      {
+        name: 'one.xhtml',
+        xhtml: xhtml(
+          '<p id="text">The plain text of the chapter.</p>' +
+            '<script>window.parent.scriptRan = "inline"</script>' +
+            '<img src="missing.png" alt="" onerror="window.parent.scriptRan = \'onerror\'"/>' +
+            '<svg xmlns="http://www.w3.org/2000/svg"><script>window.parent.scriptRan = "svg"</script></svg>' +
+            '<p><a id="link" href="javascript:window.parent.scriptRan = \'link\'">A link</a></p>',
+          '<script>window.parent.scriptRan = "head"</script>',
+        ).replace('<body>', '<body onload="window.parent.scriptRan = \'onload\'">'),
+      },
+    ]);
+    if (opened === 'after another book') {
+      await reader.storeSample('Sherlock.epub', sherlock);
+      await reader.open('Sherlock.epub', chapter);
+      await reader.reportedAtLeast(1);
+      await reader.close();
+    }
+    await reader.storeBytes('Scripted.epub', book);
+    await reader.open('Scripted.epub');
+    const [first] = await reader.reportedAtLeast(1);
+    expect(first?.href).toBe('book/one.xhtml');
 
-  const frame = await reader.bookFrame();
-  const element = await frame.frameElement();
-  const sandbox = (await element.getAttribute('sandbox'))?.split(/\s+/) ?? [];
-  expect(sandbox).not.toContain('allow-scripts');
-  await frame.locator('#link').click();
-  await page.waitForTimeout(500);
-  expect(await page.evaluate(() => (window as { scriptRan?: string }).scriptRan)).toBeUndefined();
-  await expect(frame.locator('#text')).toHaveText('The plain text of the chapter.');
-});
+    const frame = await reader.bookFrame();
+    const element = await frame.frameElement();
+    const sandbox = (await element.getAttribute('sandbox'))?.split(/\s+/) ?? [];
+    expect(sandbox).not.toContain('allow-scripts');
+    await frame.locator('#link').click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { scriptRan?: string }).scriptRan)).toBeUndefined();
+    await expect(frame.locator('#text')).toHaveText('The plain text of the chapter.');
+  });
 
 test('a damaged book says so and leaves the app usable', async ({ reader, page }) => {
   const whole = sampleBook(sherlock);
