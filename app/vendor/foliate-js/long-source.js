@@ -6,10 +6,10 @@
 // of parsing the whole.
 import { partition, isLong, lengthAttribute } from './parts.js'
 
-// markup, and the character references and line ends that text counts otherwise than written
-const token = /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<\?[\s\S]*?\?>|<!DOCTYPE(?:[^[>]|\[[\s\S]*?\])*>|<\/([^\s>]+)\s*>|<([^\s/>!?]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|<|&(?:#x([0-9a-fA-F]+)|#([0-9]+)|[A-Za-z][\w.-]*);|\r\n?/g
-const visible = /[^ \t\n\r]/
-
+// a start tag, from its `<`
+const startTagAt = /<([^\s/>!?]+)((?:\s+[^\s=/>]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>/y
+const endTagAt = /<\/([^\s>]+)\s*>/y
+const visibleAt = /[^ \t\n\r]/g
 const attributePatterns = new Map()
 
 class SourceElement {
@@ -19,24 +19,30 @@ class SourceElement {
     // text of its own, not in a child
     hasText = false
     end = -1
-    constructor(name, attributes, start, openEnd) {
+    constructor(source, name, attributesFrom, attributesTo, start, openEnd) {
+        this.source = source
         this.name = name
         this.localName = name.slice(name.indexOf(':') + 1)
-        this.attributes = attributes
+        this.attributesFrom = attributesFrom
+        this.attributesTo = attributesTo
         this.start = start
         this.openEnd = openEnd
+    }
+    get attributes() {
+        return this.source.slice(this.attributesFrom, this.attributesTo)
     }
     get childElementCount() {
         return this.children.length
     }
     getAttribute(name) {
-        if (!this.attributes.includes(name)) return null
+        const { attributes } = this
+        if (!attributes.includes(name)) return null
         let pattern = attributePatterns.get(name)
         if (!pattern) {
             pattern = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`)
             attributePatterns.set(name, pattern)
         }
-        const match = pattern.exec(this.attributes)
+        const match = pattern.exec(attributes)
         return match ? match[1] ?? match[2] : null
     }
     hasAttribute(name) {
@@ -44,43 +50,88 @@ class SourceElement {
     }
 }
 
-const codeUnits = hex => (hex > 0xffff ? 2 : 1)
+// the length in UTF-16 code units of what a character reference stands for
+const referenceLength = ref => {
+    if (ref[0] !== '#') return 1
+    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16)
+        : parseInt(ref.slice(1), 10)
+    return code > 0xffff ? 2 : 1
+}
+
+// the end of markup that holds no element: a comment, CDATA section, instruction or doctype
+const skipped = (str, at) => {
+    if (str.startsWith('<!--', at)) return str.indexOf('-->', at + 4) + 3
+    if (str.startsWith('<![CDATA[', at)) return str.indexOf(']]>', at + 9) + 3
+    if (str.startsWith('<?', at)) return str.indexOf('?>', at + 2) + 2
+    if (str.startsWith('<!DOCTYPE', at)) {
+        const close = str.indexOf('>', at)
+        const subset = str.indexOf('[', at)
+        if (subset < 0 || subset > close) return close + 1
+        return str.indexOf('>', str.indexOf(']', subset)) + 1
+    }
+    return 0
+}
 
 /** The elements of a document's source; null when its tags do not nest. */
 export const scanSource = str => {
-    const root = new SourceElement('#document', '', 0, 0)
+    const root = new SourceElement(str, '#document', 0, 0, 0, 0)
     const open = [root]
-    let at = 0
+    // the next reference and carriage return, looked for once each
+    let amp = str.indexOf('&')
+    let cr = str.indexOf('\r')
+    // the text from `from` to `to`, counted as its text nodes are: a reference as what it stands
+    // for, a line end as one character; false when a reference is not closed
     const addText = (el, from, to) => {
         el.length += to - from
-        if (!el.hasText && visible.test(str.slice(from, to))) el.hasText = true
+        if (!el.hasText) {
+            visibleAt.lastIndex = from
+            const visible = visibleAt.exec(str)
+            if (visible && visible.index < to) el.hasText = true
+        }
+        for (; amp >= 0 && amp < to; amp = str.indexOf('&', amp + 1)) {
+            if (amp < from) continue
+            const semi = str.indexOf(';', amp)
+            if (semi < 0 || semi > to) return false
+            el.length -= semi - amp + 1 - referenceLength(str.slice(amp + 1, semi))
+        }
+        for (; cr >= 0 && cr < to; cr = str.indexOf('\r', cr + 1))
+            if (cr >= from && str.charCodeAt(cr + 1) === 10) el.length -= 1
+        return true
     }
-    token.lastIndex = 0
-    for (let match = token.exec(str); match; match = token.exec(str)) {
+    let at = 0
+    while (at < str.length) {
         const el = open[open.length - 1]
-        if (match.index > at) addText(el, at, match.index)
-        at = token.lastIndex
-        const [whole, closing, name, attributes, empty, hex, decimal] = match
-        if (closing !== undefined) {
-            if (closing !== el.name || open.length === 1) return null
+        const lt = str.indexOf('<', at)
+        const textEnd = lt < 0 ? str.length : lt
+        if (textEnd > at && !addText(el, at, textEnd)) return null
+        if (lt < 0) break
+        const next = str.charCodeAt(lt + 1)
+        if (next === 47) {
+            endTagAt.lastIndex = lt
+            const match = endTagAt.exec(str)
+            if (!match || match[1] !== el.name || open.length === 1) return null
+            at = endTagAt.lastIndex
             el.end = at
             open.pop()
             open[open.length - 1].length += el.length
-        } else if (name !== undefined) {
-            const child = new SourceElement(name, attributes, match.index, at)
+        } else if (next === 33 || next === 63) {
+            // comments, CDATA sections and the rest hold no text a reader's walk counts
+            at = skipped(str, lt)
+            if (at <= lt) return null
+        } else {
+            startTagAt.lastIndex = lt
+            const match = startTagAt.exec(str)
+            if (!match) return null
+            at = startTagAt.lastIndex
+            const attributesFrom = lt + 1 + match[1].length
+            const child = new SourceElement(str, match[1], attributesFrom,
+                attributesFrom + match[2].length, lt, at)
             el.children.push(child)
-            if (empty) child.end = at
+            if (match[3]) child.end = at
             else open.push(child)
-        } else if (whole === '<') return null
-        else if (whole[0] === '&') {
-            el.length += hex ? codeUnits(parseInt(hex, 16))
-                : decimal ? codeUnits(parseInt(decimal, 10)) : 1
-            el.hasText = true
-        } else if (whole[0] === '\r') el.length += 1
-        // comments, CDATA sections and the rest hold no text a reader's walk counts
+        }
     }
     if (open.length > 1) return null
-    addText(root, at, str.length)
     return root
 }
 
