@@ -5,7 +5,7 @@ import { EPUB } from 'foliate-js/epub.js';
 import { BlobReader, BlobWriter, configure, ZipReader } from 'foliate-js/vendor/zip.js';
 import type { FoliateBook, TocItem } from './foliate-types.ts';
 import type { DocumentSource } from './book-search.ts';
-import { entryText, FileWindow, TextDecoding } from './zip-reading.ts';
+import { FileWindow, readEntryText } from './zip-reading.ts';
 
 export interface EpubFile {
   readonly book: FoliateBook;
@@ -39,7 +39,7 @@ export async function openEpubFile(file: Blob): Promise<EpubFile> {
     loadText: async (name: string) => {
       const entry = entries.get(name);
       if (!entry) return null;
-      return (await entryText(textWindow, entry)) ?? entry.getData(new TextDecoding());
+      return readEntryText(textWindow, entry);
     },
     loadBlob: (name: string, type?: string) =>
       entries.get(name)?.getData(new BlobWriter(type)) ?? null,
@@ -76,9 +76,7 @@ export async function openEpubFile(file: Blob): Promise<EpubFile> {
       const entry = entries.get(href);
       if (!entry) return null;
       sourceWindow ??= new FileWindow(file);
-      const text =
-        (await entryText(sourceWindow, entry)) ?? (await entry.getData(new TextDecoding()));
-      return { text, type };
+      return { text: await readEntryText(sourceWindow, entry), type };
     },
   };
 }

@@ -57,6 +57,11 @@ export async function entryText(file: FileWindow, entry: Entry): Promise<string 
   return new Response(text).text();
 }
 
+/** An entry's text: inflated by the platform where it can be, else by the zip library. */
+export async function readEntryText(file: FileWindow, entry: Entry): Promise<string> {
+  return (await entryText(file, entry)) ?? entry.getData(new TextDecoding());
+}
+
 /** Takes a zip entry's bytes and gives them as UTF-8 text, as `TextWriter` does without a blob. */
 export class TextDecoding {
   readonly #chunks: Uint8Array[] = [];
