@@ -19,14 +19,14 @@ class SourceElement {
     // text of its own, not in a child
     hasText = false
     end = -1
-    constructor(source, name, attributesFrom, attributesTo, start, openEnd) {
+    constructor(source, parent, name, attributesFrom, attributesTo, start) {
         this.source = source
+        this.parent = parent
         this.name = name
         this.localName = name.slice(name.indexOf(':') + 1)
         this.attributesFrom = attributesFrom
         this.attributesTo = attributesTo
         this.start = start
-        this.openEnd = openEnd
     }
     get attributes() {
         return this.source.slice(this.attributesFrom, this.attributesTo)
@@ -74,7 +74,7 @@ const skipped = (str, at) => {
 
 /** The elements of a document's source; null when its tags do not nest. */
 export const scanSource = str => {
-    const root = new SourceElement(str, '#document', 0, 0, 0, 0)
+    const root = new SourceElement(str, null, '#document', 0, 0, 0)
     const open = [root]
     // the next reference and carriage return, looked for once each
     let amp = str.indexOf('&')
@@ -124,8 +124,8 @@ export const scanSource = str => {
             if (!match) return null
             at = startTagAt.lastIndex
             const attributesFrom = lt + 1 + match[1].length
-            const child = new SourceElement(str, match[1], attributesFrom,
-                attributesFrom + match[2].length, lt, at)
+            const child = new SourceElement(str, el, match[1], attributesFrom,
+                attributesFrom + match[2].length, lt)
             el.children.push(child)
             if (match[3]) child.end = at
             else open.push(child)
@@ -160,18 +160,10 @@ export const partSource = (str, steps, partLength) => {
     if (!unit) return null
     const part = parts[unit.part]
     const kept = new Set(units.slice(part.first, part.last + 1).map(({ el }) => el))
-    const parents = new Map()
-    const link = el => {
-        for (const child of el.children) {
-            parents.set(child, el)
-            if (!unitOf.has(child)) link(child)
-        }
-    }
-    link(body)
     // the containers of the blocks
     const opened = new Set([body])
     for (const { el } of units)
-        for (let p = parents.get(el); p && !opened.has(p); p = parents.get(p)) opened.add(p)
+        for (let p = el.parent; p && !opened.has(p); p = p.parent) opened.add(p)
     // text outside the blocks would be laid out with every part, and is not in the skeleton
     for (const el of opened) if (el.hasText) return null
     // The blocks after the part are one, after the block that follows the part: the part's
