@@ -45,45 +45,38 @@ const pause = (page: Page) =>
       ),
   );
 
+interface KeptPageTexts {
+  keptPageTexts: string[];
+}
+
 /**
  * Starts keeping the text of every page the engine shows, the same page again included (after
- * a new layout); `shownSince` takes the texts kept since the last call.
+ * a new layout), in this book and the books opened after it; `shownSince` takes the texts kept
+ * since the last call.
  */
 const keepPageTexts = (page: Page) =>
   page.evaluate(() => {
     const kept: string[] = [];
-    Object.assign(window, { keptPageTexts: kept });
-    const renderer = (document.querySelector('foliate-view') as { renderer?: EventTarget } | null)
-      ?.renderer;
-    renderer?.addEventListener('relocate', (event) => {
-      const { range } = (event as CustomEvent<{ range?: Range }>).detail;
-      kept.push(range?.toString() ?? '');
-    });
-  });
-interface ShownBook {
-  renderer?: { getContents(): { doc: Document }[] };
-  lastLocation?: { range?: Range };
-}
-
-interface PageTexts {
-  pageTexts: string[];
-}
-
-/** Keeps the text of every page shown from here on, the books opened after this included. */
-const recordPageTexts = (page: Page) =>
-  page.evaluate(() => {
-    const texts: string[] = [];
-    (window as unknown as PageTexts).pageTexts = texts;
+    (window as unknown as KeptPageTexts).keptPageTexts = kept;
     void customElements.whenDefined('foliate-paginator').then(() => {
       const paginator = customElements.get('foliate-paginator')?.prototype as EventTarget;
       const dispatch = paginator.dispatchEvent;
       paginator.dispatchEvent = function (this: EventTarget, event: Event) {
-        const { range } = (event as CustomEvent<{ range?: Range }>).detail ?? {};
-        if (event.type === 'relocate' && range) texts.push(range.toString());
+        if (event.type === 'relocate') {
+          const { range } = (event as CustomEvent<{ range?: Range }>).detail;
+          kept.push(range?.toString() ?? '');
+        }
         return dispatch.call(this, event);
       };
     });
   });
+const shownSince = (page: Page) =>
+  page.evaluate(() => (window as unknown as KeptPageTexts).keptPageTexts.splice(0));
+
+interface ShownBook {
+  renderer?: { getContents(): { doc: Document }[] };
+  lastLocation?: { range?: Range };
+}
 
 // Whether the chapter shown is laid out from its whole text, not from a part of it.
 const shownWhole = (page: Page) =>
@@ -101,9 +94,6 @@ const pageShown = (page: Page) =>
     const doc = book?.renderer?.getContents()[0]?.doc;
     return range?.startContainer.ownerDocument === doc ? range?.toString() : null;
   });
-
-const shownSince = (page: Page) =>
-  page.evaluate(() => (window as unknown as { keptPageTexts: string[] }).keptPageTexts.splice(0));
 
 for (const { what, file, bytes, reading } of [
   { what: 'by quick taps', file: 'Notes.epub', bytes: book, reading: 'quick' },
@@ -223,14 +213,14 @@ test('a chapter of over a million characters opens at a page saved deep in it, w
   await reader.storeBytes('Long.epub', longNotes);
   // The first words of note 3000: body, section, the list after the heading and the picture.
   const saved = 'epubcfi(/6/2!/4/2/6/6000/2/1:0)';
-  await recordPageTexts(page);
+  await keepPageTexts(page);
   await reader.open('Long.epub', notes, saved);
   await reader.reportedAtLeast(1);
   // The page is shown from its part of the chapter first; the whole chapter takes its place, at
   // the same page.
   await expect.poll(() => shownWhole(page), { timeout: 15_000 }).toBe(true);
   await pause(page);
-  const texts = await page.evaluate(() => (window as unknown as PageTexts).pageTexts);
+  const texts = await shownSince(page);
   expect(texts.length).toBeGreaterThanOrEqual(2);
   expect(new Set(texts)).toEqual(new Set([texts[0]]));
   const frame = await reader.bookFrame();
