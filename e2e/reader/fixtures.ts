@@ -65,13 +65,21 @@ export class ReaderPage {
     return this.locators();
   }
 
-  /** The frame that shows the book's current document. */
-  /** The frame of the section shown; the sections beside it wait in hidden frames. */
+  /**
+   * The frame of the section shown; the sections beside it wait in hidden frames. A long
+   * chapter shown from its part first is given once its whole text has taken the part's place.
+   */
   async bookFrame(): Promise<Frame> {
     const shown = async () => {
       for (const frame of this.page.frames()) {
         if (!frame.url().startsWith('blob:')) continue;
-        if (await (await frame.frameElement()).isVisible()) return frame;
+        try {
+          if (!(await (await frame.frameElement()).isVisible())) continue;
+          if ((await frame.locator('[data-foliate-part-length]').count()) === 0) return frame;
+        } catch (error) {
+          // The part's frame, let go while it was looked at.
+          if (!frame.isDetached()) throw error;
+        }
       }
       return null;
     };
