@@ -9,6 +9,10 @@ export interface Reported {
   readonly cfi: string;
 }
 
+interface KeptPageTexts {
+  keptPageTexts: string[];
+}
+
 const sampleBooks = resolve(import.meta.dirname, '..', '..', 'backend', 'sample-books');
 
 /** The bytes of a sample book shipped with the backend. */
@@ -106,6 +110,33 @@ export class ReaderPage {
         return x >= start - size && x < start;
       }).length;
     });
+  }
+
+  /**
+   * Starts keeping the text of every page the engine shows, the same page again included (after
+   * a new layout), in this book and the books opened after it; `shownSince` takes the texts
+   * kept since the last call.
+   */
+  async keepPageTexts(): Promise<void> {
+    await this.page.evaluate(() => {
+      const kept: string[] = [];
+      (window as unknown as KeptPageTexts).keptPageTexts = kept;
+      void customElements.whenDefined('foliate-paginator').then(() => {
+        const paginator = customElements.get('foliate-paginator')?.prototype as EventTarget;
+        const dispatch = paginator.dispatchEvent;
+        paginator.dispatchEvent = function (this: EventTarget, event: Event) {
+          if (event.type === 'relocate') {
+            const { range } = (event as CustomEvent<{ range?: Range }>).detail;
+            kept.push(range?.toString() ?? '');
+          }
+          return dispatch.call(this, event);
+        };
+      });
+    });
+  }
+
+  shownSince(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as KeptPageTexts).keptPageTexts.splice(0));
   }
 
   /** Turns with the bottom button and gives the one position that the turn reported. */

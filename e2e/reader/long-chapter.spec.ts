@@ -45,34 +45,6 @@ const pause = (page: Page) =>
       ),
   );
 
-interface KeptPageTexts {
-  keptPageTexts: string[];
-}
-
-/**
- * Starts keeping the text of every page the engine shows, the same page again included (after
- * a new layout), in this book and the books opened after it; `shownSince` takes the texts kept
- * since the last call.
- */
-const keepPageTexts = (page: Page) =>
-  page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as KeptPageTexts).keptPageTexts = kept;
-    void customElements.whenDefined('foliate-paginator').then(() => {
-      const paginator = customElements.get('foliate-paginator')?.prototype as EventTarget;
-      const dispatch = paginator.dispatchEvent;
-      paginator.dispatchEvent = function (this: EventTarget, event: Event) {
-        if (event.type === 'relocate') {
-          const { range } = (event as CustomEvent<{ range?: Range }>).detail;
-          kept.push(range?.toString() ?? '');
-        }
-        return dispatch.call(this, event);
-      };
-    });
-  });
-const shownSince = (page: Page) =>
-  page.evaluate(() => (window as unknown as KeptPageTexts).keptPageTexts.splice(0));
-
 interface ShownBook {
   renderer?: { getContents(): { doc: Document }[] };
   lastLocation?: { range?: Range };
@@ -119,13 +91,13 @@ for (const { what, file, bytes, reading } of [
     const pages: Reported[] = [(await reader.reportedAtLeast(1))[0] as Reported];
     const progress: number[] = [];
     // What is laid out ahead while a page is read never moves the text of that page.
-    await keepPageTexts(page);
+    await reader.keepPageTexts();
     const moved: string[] = [];
     const pageTexts = new Map<number, string>();
     while (pages.at(-1)?.href === notes && pages.length < 400) {
       if (reading === 'paused') {
         await pause(page);
-        const [turnedTo, ...again] = await shownSince(page);
+        const [turnedTo, ...again] = await reader.shownSince();
         if (again.some((text) => text !== turnedTo)) moved.push(`page ${pages.length - 1}`);
         if (turnedTo !== undefined) pageTexts.set(pages.length - 1, turnedTo);
       }
@@ -213,14 +185,14 @@ test('a chapter of over a million characters opens at a page saved deep in it, w
   await reader.storeBytes('Long.epub', longNotes);
   // The first words of note 3000: body, section, the list after the heading and the picture.
   const saved = 'epubcfi(/6/2!/4/2/6/6000/2/1:0)';
-  await keepPageTexts(page);
+  await reader.keepPageTexts();
   await reader.open('Long.epub', notes, saved);
   await reader.reportedAtLeast(1);
   // The page is shown from its part of the chapter first; the whole chapter takes its place, at
   // the same page.
   await expect.poll(() => shownWhole(page), { timeout: 15_000 }).toBe(true);
   await pause(page);
-  const texts = await shownSince(page);
+  const texts = await reader.shownSince();
   expect(texts.length).toBeGreaterThanOrEqual(2);
   expect(new Set(texts)).toEqual(new Set([texts[0]]));
   const frame = await reader.bookFrame();

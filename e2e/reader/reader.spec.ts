@@ -128,6 +128,47 @@ test('the page a turn goes to stays the place when the screen changes size in th
   expect((await reader.locators()).at(-1)).toEqual(expected);
 });
 
+// A resize while the book's first page is still loading: there is no page yet to tell of.
+test('a book opened at a saved page while the screen changes size shows and reports only that page', async ({
+  reader,
+  page,
+}) => {
+  await reader.storeSample('Sherlock.epub', sherlock);
+  await reader.open('Sherlock.epub', chapter);
+  await reader.reportedAtLeast(1);
+  await reader.next();
+  const saved = await reader.next();
+  await reader.close();
+  // The frame of the book's first page is held back from its document while the screen
+  // narrows and widens.
+  await page.evaluate(() => {
+    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
+    const root = document.getElementById('root') as HTMLElement;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        return src?.get?.call(this) as string;
+      },
+      set(this: HTMLIFrameElement, value: string) {
+        if (src) Object.defineProperty(HTMLIFrameElement.prototype, 'src', src);
+        root.style.width = '300px';
+        setTimeout(() => {
+          root.style.width = '';
+          setTimeout(() => src?.set?.call(this, value), 200);
+        }, 200);
+      },
+    });
+  });
+  await reader.keepPageTexts();
+  await reader.open('Sherlock.epub', chapter, saved.cfi);
+  await reader.reportedAtLeast(1);
+  await page.waitForTimeout(500);
+  expect(await reader.locators()).toEqual([saved]);
+  const texts = await reader.shownSince();
+  expect(texts.at(-1)).toContain('Holmes');
+  expect(new Set(texts)).toEqual(new Set([texts.at(-1)]));
+});
+
 test('a swipe turns exactly one page', async ({ reader, page }) => {
   await reader.storeSample('Sherlock.epub', sherlock);
   await reader.open('Sherlock.epub', chapter);
