@@ -380,6 +380,41 @@ for (const { length, after } of lengths) {
   });
 }
 
+// What the reader does not set aside (a picture named in `image-set()` by a bare address) is
+// refused by the document's content policy, in a frame made for the page and in one made ahead.
+test.describe('the content policy', () => {
+  // Chromium tells of each refusal on the console.
+  test.use({ expectedConsoleError: /violates the following Content Security Policy directive/ });
+  for (const opened of ['as the first book', 'after another book'])
+    test(`what is left of the internet in a document is never fetched, opened ${opened}`, async ({
+      reader,
+      page,
+    }) => {
+      const fetched: string[] = [];
+      await page.context().route('https://remote.example/**', (route) => {
+        fetched.push(new URL(route.request().url()).pathname);
+        return route.fulfill({ contentType: 'image/png', body: png(30, 20) });
+      });
+      if (opened === 'after another book') {
+        await openBook(reader, one('<p>Another book.</p>'));
+        await reader.frameMadeAhead();
+        await reader.close();
+      }
+      await openBook(
+        reader,
+        one(
+          '<p id="styled">Styled</p>' +
+            '<p id="set" style="background-image: image-set(\'https://remote.example/set.png\' 1x)">Set</p>',
+          '<style>#styled { background-image: image-set("https://remote.example/styled.png" 1x) }</style>',
+        ),
+      );
+      const frame = await reader.bookFrame();
+      await expect(frame.locator('#set')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(fetched).toEqual([]);
+    });
+});
+
 test('an SVG picture holding its own image is shown, one drawing from the internet waits for the reader', async ({
   reader,
   page,

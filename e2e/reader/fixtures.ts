@@ -91,6 +91,22 @@ export class ReaderPage {
     return (await shown()) as Frame;
   }
 
+  /**
+   * Waits for the frame that the next book's first page is shown in, made once a book has been
+   * shown, to hold its blank page.
+   */
+  async frameMadeAhead(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => {
+          const spare = document.querySelector<HTMLIFrameElement>('body > iframe[hidden]');
+          const doc = spare?.contentDocument;
+          return doc?.readyState === 'complete' && doc.URL.startsWith('blob:');
+        }),
+      )
+      .toBe(true);
+  }
+
   /** How many rectangles of the marks drawn over the book (reading aloud's, say) are on the page shown. */
   drawnMarks(): Promise<number> {
     return this.page.evaluate(() => {

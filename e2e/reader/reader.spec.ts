@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { swipeBook, tapBook } from '../touch.ts';
-import { epub, xhtml } from './epub-fixture.ts';
+import { epub, png, xhtml } from './epub-fixture.ts';
 import { expect, sampleBook, test, type ReaderPage, type Reported } from './fixtures.ts';
 
 const sherlock = 'the-adventures-of-sherlock-holmes.epub';
@@ -128,44 +128,55 @@ test('the page a turn goes to stays the place when the screen changes size in th
   expect((await reader.locators()).at(-1)).toEqual(expected);
 });
 
-// A resize while the book's first page is still loading: there is no page yet to tell of.
-test('a book opened at a saved page while the screen changes size shows and reports only that page', async ({
+// A resize while the book's first page is still loading (a picture from the internet holds it
+// up): there is no page yet to tell of.
+test('a book whose page is still loading when the screen changes size shows and reports only its page', async ({
   reader,
   page,
 }) => {
-  await reader.storeSample('Sherlock.epub', sherlock);
-  await reader.open('Sherlock.epub', chapter);
-  await reader.reportedAtLeast(1);
-  await reader.next();
-  const saved = await reader.next();
-  await reader.close();
-  // The frame of the book's first page is held back from its document while the screen
-  // narrows and widens.
-  await page.evaluate(() => {
-    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
-    const root = document.getElementById('root') as HTMLElement;
-    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
-      configurable: true,
-      get(this: HTMLIFrameElement) {
-        return src?.get?.call(this) as string;
-      },
-      set(this: HTMLIFrameElement, value: string) {
-        if (src) Object.defineProperty(HTMLIFrameElement.prototype, 'src', src);
-        root.style.width = '300px';
-        setTimeout(() => {
-          root.style.width = '';
-          setTimeout(() => src?.set?.call(this, value), 200);
-        }, 200);
-      },
-    });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route('https://remote.example/**', async (route) => {
+    await held;
+    await route.fulfill({ contentType: 'image/png', body: png(30, 20) });
   });
+  const paragraphs = Array.from(
+    { length: 12 },
+    (_, i) => `<p>Paragraph ${i + 1}. ${'Words run on and on. '.repeat(14)}</p>`,
+  ).join('');
+  await reader.storeBytes(
+    'Far.epub',
+    epub('Far', [
+      {
+        name: 'far.xhtml',
+        xhtml: xhtml(
+          `<h1>Far</h1><p><img id="far" src="https://remote.example/far.png" alt="Far"/></p>${paragraphs}`,
+        ),
+      },
+    ]),
+  );
+  await reader.open('Far.epub');
+  const [opened] = await reader.reportedAtLeast(1);
   await reader.keepPageTexts();
-  await reader.open('Sherlock.epub', chapter, saved.cfi);
-  await reader.reportedAtLeast(1);
+  const notice = page.getByRole('alert').filter({ hasText: 'from the internet' });
+  await notice.getByRole('button', { name: 'Load' }).tap();
+  // The book opens again, with its picture on the way.
+  await expect.poll(() => page.frames().length).toBeGreaterThan(1);
+  await page.waitForTimeout(300);
+  const root = page.locator('#root');
+  await root.evaluate((element: HTMLElement) => (element.style.width = '300px'));
+  await page.waitForTimeout(300);
+  await root.evaluate((element: HTMLElement) => (element.style.width = ''));
+  await page.waitForTimeout(300);
+  release();
+  const frame = await reader.bookFrame();
+  await expect
+    .poll(() => frame.locator('#far').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(30);
   await page.waitForTimeout(500);
-  expect(await reader.locators()).toEqual([saved]);
+  expect((await reader.locators()).at(-1)).toEqual(opened);
   const texts = await reader.shownSince();
-  expect(texts.at(-1)).toContain('Holmes');
+  expect(texts.at(-1)).toContain('Paragraph 1.');
   expect(new Set(texts)).toEqual(new Set([texts.at(-1)]));
 });
 
@@ -282,6 +293,7 @@ for (const opened of ['as the first book', 'after another book'])
       await reader.storeSample('Sherlock.epub', sherlock);
       await reader.open('Sherlock.epub', chapter);
       await reader.reportedAtLeast(1);
+      await reader.frameMadeAhead();
       await reader.close();
     }
     await reader.storeBytes('Scripted.epub', book);
