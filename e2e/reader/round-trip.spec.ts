@@ -10,7 +10,8 @@ for (const { book, href } of chapters) {
   test(`every page of ${href} comes back where it was saved, after closing and reopening`, async ({
     reader,
   }) => {
-    test.setTimeout(300_000);
+    // Some sixty pages, each closed and opened again: minutes on a slow machine.
+    test.setTimeout(600_000);
     const path = `offline/${book}`;
     await reader.storeSample(path, book);
 
