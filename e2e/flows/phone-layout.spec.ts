@@ -5,7 +5,9 @@ import { openTab } from './catalog.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
+// The catalog's rows are drawn as they scroll into view: what is looked at is waited for.
 async function boxOf(locator: Locator): Promise<Box> {
+  await expect(locator).toBeVisible();
   const box = await locator.boundingBox();
   if (!box) throw new Error('Not shown');
   return box;
