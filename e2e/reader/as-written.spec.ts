@@ -1,5 +1,5 @@
 // Books shown as their authors made them: one small book per feature of EPUB 3.
-import type { Frame } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { bookArea, swipeBook, tapBook } from '../touch.ts';
 import { epub, longText, png, xhtml, type BookOptions, type Chapter } from './epub-fixture.ts';
 import { expect, test, type ReaderPage } from './fixtures.ts';
@@ -380,6 +380,16 @@ for (const { length, after } of lengths) {
   });
 }
 
+/** Answers every request for a file of remote.example with a picture; gives the paths asked for. */
+async function servePictures(page: Page): Promise<string[]> {
+  const fetched: string[] = [];
+  await page.context().route('https://remote.example/**', (route) => {
+    fetched.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ contentType: 'image/png', body: png(30, 20) });
+  });
+  return fetched;
+}
+
 // What the reader does not set aside (a picture named in `image-set()` by a bare address) is
 // refused by the document's content policy, in a frame made for the page and in one made ahead.
 test.describe('the content policy', () => {
@@ -390,11 +400,7 @@ test.describe('the content policy', () => {
       reader,
       page,
     }) => {
-      const fetched: string[] = [];
-      await page.context().route('https://remote.example/**', (route) => {
-        fetched.push(new URL(route.request().url()).pathname);
-        return route.fulfill({ contentType: 'image/png', body: png(30, 20) });
-      });
+      const fetched = await servePictures(page);
       if (opened === 'after another book') {
         await openBook(reader, one('<p>Another book.</p>'));
         await reader.frameMadeAhead();
@@ -419,11 +425,7 @@ test('an SVG picture holding its own image is shown, one drawing from the intern
   reader,
   page,
 }) => {
-  const fetched: string[] = [];
-  await page.context().route('https://remote.example/**', (route) => {
-    fetched.push(new URL(route.request().url()).pathname);
-    return route.fulfill({ contentType: 'image/png', body: png(30, 20) });
-  });
+  const fetched = await servePictures(page);
   const drawing = (href: string) =>
     '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="30" height="20">' +
     `<image width="30" height="20" xlink:href="${href}"/></svg>`;
