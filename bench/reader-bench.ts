@@ -91,6 +91,24 @@ async function measure(page: Page, ...what: Call): Promise<number> {
   return median(times);
 }
 
+/**
+ * The medians of two measures taken in turns, round after round: the machine's speed changes
+ * within a run, and a ratio of two measures taken a minute apart told more of that than of them.
+ */
+async function measureInTurns(page: Page, first: Call, second: Call): Promise<[number, number]> {
+  await call(page, ...first);
+  await call(page, ...second);
+  const firsts: number[] = [];
+  const seconds: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    await call(page, 'settle', 1000);
+    firsts.push(Number(await call(page, ...first)));
+    await call(page, 'settle', 1000);
+    seconds.push(Number(await call(page, ...second)));
+  }
+  return [median(firsts), median(seconds)];
+}
+
 const percentile = (values: readonly number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.max(0, Math.ceil(p * sorted.length) - 1)] ?? Number.NaN;
@@ -248,8 +266,11 @@ export async function runReaderBench(): Promise<void> {
     console.log('Opening a book to its first page, against unzip + parse of its first document');
     for (const name of [big, ...samples]) {
       const url = `${base}/books/${name}`;
-      const openMs = await measure(page, 'open', url);
-      const unzipMs = await measure(page, 'unzipFirstDocument', url);
+      const [openMs, unzipMs] = await measureInTurns(
+        page,
+        ['open', url],
+        ['unzipFirstDocument', url],
+      );
       row(`${name}: ${openMs.toFixed(0)} ms / ${unzipMs.toFixed(0)} ms`, openMs / unzipMs, 'x', 2);
     }
 
@@ -308,8 +329,11 @@ export async function runReaderBench(): Promise<void> {
     console.log(`  (DOM nodes: ${smallNodes} at the small chapter, ${bigNodes} at the 2 MB one)`);
 
     const largestUrl = `${base}/books/${largest}`;
-    const fileMs = await measure(page, 'downloadFile', largestUrl);
-    const fetchMs = await measure(page, 'plainFetch', largestUrl);
+    const [fileMs, fetchMs] = await measureInTurns(
+      page,
+      ['downloadFile', largestUrl],
+      ['plainFetch', largestUrl],
+    );
     const bookMs = await measure(page, 'downloadBook', base, largest);
     console.log(`download of ${largest} into the documents directory: ${fileMs.toFixed(0)} ms`);
     console.log(`plain fetch of the same file from the same server: ${fetchMs.toFixed(0)} ms`);

@@ -391,11 +391,12 @@ async function servePictures(page: Page): Promise<string[]> {
 }
 
 // What the reader does not set aside (a picture named in `image-set()` by a bare address) is
-// refused by the document's content policy, in a frame made for the page and in one made ahead.
+// refused by the document's content policy: in the frame made ahead, which the book's first page
+// is copied into, and in a frame that loads its page (a chapter turned to).
 test.describe('the content policy', () => {
   // Chromium tells of each refusal on the console.
   test.use({ expectedConsoleError: /violates the following Content Security Policy directive/ });
-  for (const opened of ['as the first book', 'after another book'])
+  for (const opened of ['as the first book', 'after another book', 'in a chapter turned to'])
     test(`what is left of the internet in a document is never fetched, opened ${opened}`, async ({
       reader,
       page,
@@ -406,14 +407,18 @@ test.describe('the content policy', () => {
         await reader.frameMadeAhead();
         await reader.close();
       }
-      await openBook(
-        reader,
-        one(
-          '<p id="styled">Styled</p>' +
-            '<p id="set" style="background-image: image-set(\'https://remote.example/set.png\' 1x)">Set</p>',
-          '<style>#styled { background-image: image-set("https://remote.example/styled.png" 1x) }</style>',
-        ),
+      const tested = xhtml(
+        '<p id="styled">Styled</p>' +
+          '<p id="set" style="background-image: image-set(\'https://remote.example/set.png\' 1x)">Set</p>',
+        '<style>#styled { background-image: image-set("https://remote.example/styled.png" 1x) }</style>',
       );
+      if (opened === 'in a chapter turned to') {
+        await openBook(reader, [
+          { name: 'one.xhtml', xhtml: xhtml('<p>Before.</p>') },
+          { name: 'two.xhtml', xhtml: tested },
+        ]);
+        expect((await reader.next()).href).toBe('book/two.xhtml');
+      } else await openBook(reader, [{ name: 'one.xhtml', xhtml: tested }]);
       const frame = await reader.bookFrame();
       await expect(frame.locator('#set')).toBeVisible();
       await page.waitForTimeout(500);

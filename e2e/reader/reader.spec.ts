@@ -273,21 +273,22 @@ test('a closed book leaves nothing running on the next screen', async ({ reader,
   expect(errors).toEqual([]);
 });
 
-// A book opened after another is shown in a frame made in idle time, before it was opened.
-for (const opened of ['as the first book', 'after another book'])
+// A book's first page is copied into a frame made before it (while its file was read, or in idle
+// time after the book before it); a chapter turned to is loaded into a frame of its own.
+for (const opened of ['as the first book', 'after another book', 'in a chapter turned to'])
   test(`scripts inside a book never run, opened ${opened}`, async ({ reader, page }) => {
+    const scripted = xhtml(
+      '<p id="text">The plain text of the chapter.</p>' +
+        '<script>window.parent.scriptRan = "inline"</script>' +
+        '<img src="missing.png" alt="" onerror="window.parent.scriptRan = \'onerror\'"/>' +
+        '<svg xmlns="http://www.w3.org/2000/svg"><script>window.parent.scriptRan = "svg"</script></svg>' +
+        '<p><a id="link" href="javascript:window.parent.scriptRan = \'link\'">A link</a></p>',
+      '<script>window.parent.scriptRan = "head"</script>',
+    ).replace('<body>', '<body onload="window.parent.scriptRan = \'onload\'">');
+    const turnedTo = opened === 'in a chapter turned to';
     const book = epub('Scripted', [
-      {
-        name: 'one.xhtml',
-        xhtml: xhtml(
-          '<p id="text">The plain text of the chapter.</p>' +
-            '<script>window.parent.scriptRan = "inline"</script>' +
-            '<img src="missing.png" alt="" onerror="window.parent.scriptRan = \'onerror\'"/>' +
-            '<svg xmlns="http://www.w3.org/2000/svg"><script>window.parent.scriptRan = "svg"</script></svg>' +
-            '<p><a id="link" href="javascript:window.parent.scriptRan = \'link\'">A link</a></p>',
-          '<script>window.parent.scriptRan = "head"</script>',
-        ).replace('<body>', '<body onload="window.parent.scriptRan = \'onload\'">'),
-      },
+      ...(turnedTo ? [{ name: 'before.xhtml', xhtml: xhtml('<p>Before.</p>') }] : []),
+      { name: 'one.xhtml', xhtml: scripted },
     ]);
     if (opened === 'after another book') {
       await reader.storeSample('Sherlock.epub', sherlock);
@@ -299,7 +300,8 @@ for (const opened of ['as the first book', 'after another book'])
     await reader.storeBytes('Scripted.epub', book);
     await reader.open('Scripted.epub');
     const [first] = await reader.reportedAtLeast(1);
-    expect(first?.href).toBe('book/one.xhtml');
+    if (turnedTo) expect((await reader.next()).href).toBe('book/one.xhtml');
+    else expect(first?.href).toBe('book/one.xhtml');
 
     const frame = await reader.bookFrame();
     const element = await frame.frameElement();
@@ -310,6 +312,34 @@ for (const opened of ['as the first book', 'after another book'])
     expect(await page.evaluate(() => (window as { scriptRan?: string }).scriptRan)).toBeUndefined();
     await expect(frame.locator('#text')).toHaveText('The plain text of the chapter.');
   });
+
+test('the first book of a session is shown in a frame made while its file was read', async ({
+  reader,
+  page,
+}) => {
+  await reader.storeSample('Sherlock.epub', sherlock);
+  // Frames made ahead wait in the page's body; a view makes its own frames inside the reader.
+  await page.evaluate(() => {
+    const made: HTMLIFrameElement[] = [];
+    (window as { madeInBody?: HTMLIFrameElement[] }).madeInBody = made;
+    new MutationObserver((records) => {
+      for (const { addedNodes } of records)
+        for (const node of addedNodes) if (node instanceof HTMLIFrameElement) made.push(node);
+    }).observe(document.body, { childList: true });
+  });
+  await reader.open('Sherlock.epub', chapter);
+  await reader.reportedAtLeast(1);
+  const shownIn = await (await reader.bookFrame()).frameElement();
+  const madeAhead = await shownIn.evaluate(
+    (frame) =>
+      (window as { madeInBody?: HTMLIFrameElement[] }).madeInBody?.includes(
+        frame as HTMLIFrameElement,
+      ) ?? false,
+  );
+  expect(madeAhead).toBe(true);
+  const frame = await reader.bookFrame();
+  await expect(frame.locator('body')).toContainText('Bohemia');
+});
 
 test('a damaged book says so and leaves the app usable', async ({ reader, page }) => {
   const whole = sampleBook(sherlock);

@@ -54,6 +54,7 @@ let view: BookView & {
 };
 
 vi.mock('./book-view.ts', () => ({
+  readyBookFrame: () => undefined,
   openBookView: (
     _container: HTMLElement,
     _file: Blob,

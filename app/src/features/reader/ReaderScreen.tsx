@@ -22,6 +22,7 @@ import { outsideLinks } from '../../platform/outside-links.ts';
 import { buildLocator, type Locator } from './locator.ts';
 import {
   openBookView,
+  readyBookFrame,
   type BookPosition,
   type BookProgress,
   type BookView,
@@ -156,7 +157,9 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     };
     const open = async () => {
       try {
-        const file = await files.get().read(path);
+        const reading = files.get().read(path);
+        readyBookFrame();
+        const file = await reading;
         if (removed) return;
         const start = (allowRemote ? position.current : null) ?? {
           href: locator.href,

@@ -153,6 +153,17 @@ async function readContents(
 }
 
 /**
+ * Readies the reader's engine, and the frame of a book's first page, while the book is read from
+ * its storage: the first book of a session made its frame, and loaded its page into it, within
+ * its opening (the books after it have a frame made in idle time).
+ */
+export function readyBookFrame(): void {
+  void import('foliate-js/paginator.js')
+    .then(({ keepFrameReady }) => keepFrameReady())
+    .catch((error: unknown) => console.debug('The reader could not be readied', error));
+}
+
+/**
  * Shows an EPUB file paginated sideways inside `container`, at `start` (a CFI, else a content
  * document, else the beginning). Book documents live in frames that may not run scripts.
  */
@@ -173,7 +184,9 @@ export async function openBookView(
   // A damaged section is told of once it is shown: the sections next to it are read ahead.
   const damaged = new Map<string, string>();
   try {
+    performance.mark('m:start');
     epub = await openEpubFile(file);
+    performance.mark('m:epub');
     const { sections } = epub.book;
     unwatch = watchBookDocuments(epub.book.transformTarget ?? new EventTarget(), {
       allowRemote,
@@ -405,7 +418,9 @@ export async function openBookView(
   };
 
   try {
+    performance.mark('m:goto');
     await renderer.goTo(resolveStart());
+    performance.mark('m:shown');
   } catch (error) {
     close();
     throw new BookOpenError('The book could not be shown', { cause: error });

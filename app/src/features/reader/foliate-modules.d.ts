@@ -172,3 +172,8 @@ declare module 'foliate-js/long-source.js' {
     partLength?: number,
   ): string | null;
 }
+
+declare module 'foliate-js/paginator.js' {
+  /** Makes the frame of a book's first page ahead, where frames can be moved with their page. */
+  export function keepFrameReady(): void;
+}
