@@ -2,10 +2,10 @@
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./foliate-modules.d.ts" />
 import { EPUB } from 'foliate-js/epub.js';
-import { BlobReader, BlobWriter, configure, ZipReader } from 'foliate-js/vendor/zip.js';
+import { BlobWriter, configure, ZipReader, type BlobReader } from 'foliate-js/vendor/zip.js';
 import type { FoliateBook, TocItem } from './foliate-types.ts';
 import type { DocumentSource } from './book-search.ts';
-import { FileWindow, readEntryText } from './zip-reading.ts';
+import { FileWindow, readEntryText, WindowReader } from './zip-reading.ts';
 
 export interface EpubFile {
   readonly book: FoliateBook;
@@ -32,9 +32,10 @@ const emptyNcx = '<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/"/>';
 export async function openEpubFile(file: Blob): Promise<EpubFile> {
   // Read in large slices: a long chapter in 64 KB ones took a third longer to unzip.
   configure({ useWebWorkers: false, chunkSize: 1 << 20 });
-  const entries = await entriesOf(new BlobReader(file));
-  // The book's documents are read a window of the file at a time, and inflated by the platform.
+  // The book's documents are read a window of the file at a time, and inflated by the platform;
+  // its directory and pictures come through the same window.
   const textWindow = new FileWindow(file);
+  const entries = await entriesOf(new WindowReader(file, textWindow));
   const loader = {
     loadText: async (name: string) => {
       const entry = entries.get(name);

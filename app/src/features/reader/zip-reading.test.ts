@@ -1,9 +1,9 @@
 // @vitest-environment node
 // (jsdom's Blob can not be read as an ArrayBuffer.)
 import { describe, expect, it } from 'vitest';
-import { BlobReader, configure, ZipReader } from 'foliate-js/vendor/zip.js';
+import { BlobReader, BlobWriter, configure, ZipReader } from 'foliate-js/vendor/zip.js';
 import { zip } from '../../../../e2e/reader/epub-fixture.ts';
-import { entryText, FileWindow, TextDecoding } from './zip-reading.ts';
+import { entryText, FileWindow, TextDecoding, WindowReader } from './zip-reading.ts';
 
 interface Written {
   readonly name: string;
@@ -22,26 +22,104 @@ async function zipEntries(written: readonly Written[]) {
   return { file, entries: new Map(entries.map((entry) => [entry.filename, entry])) };
 }
 
+/** A file that counts its reads, the first `failing` of them failing. */
+class CountedFile extends Blob {
+  reads = 0;
+  failing = 0;
+  override slice(start?: number, end?: number): Blob {
+    this.reads++;
+    const part = super.slice(start, end);
+    if (this.reads > this.failing) return part;
+    return new (class extends Blob {
+      override arrayBuffer(): Promise<ArrayBuffer> {
+        return Promise.reject(new Error('The file could not be read'));
+      }
+    })([part]);
+  }
+}
+
 describe('reading a file a window at a time', () => {
   const megabyte = 1 << 20;
-  const bytes = Uint8Array.from(
-    { length: 3 * megabyte + 123 },
-    (_, i) => (i * 7 + (i >> 11)) % 251,
-  );
-  const file = new FileWindow(new Blob([bytes]));
+  const bytesOf = (length: number) =>
+    Uint8Array.from({ length }, (_, i) => (i * 7 + (i >> 11)) % 251);
 
-  it.each([
-    ['at the start', 0, 30],
-    ['inside the window just read', 100, 5000],
-    ['across the end of the window', megabyte - 10, megabyte + 90],
-    ['before the window', 50, 60],
-    ['longer than a window', 5, 2 * megabyte],
-    ['at the end of the file', 3 * megabyte + 100, 3 * megabyte + 123],
-    ['past the end of the file', 3 * megabyte + 100, 3 * megabyte + 200],
-  ])('reads the bytes %s', async (_, start, end) => {
-    const read = await file.read(start, end);
-    // Compared whole: an element-wise comparison of megabytes takes seconds.
-    expect(Buffer.from(read).equals(Buffer.from(bytes.slice(start, end)))).toBe(true);
+  // Books of a few megabytes are read whole; longer ones a window at a time.
+  describe.each([
+    ['read whole', 3 * megabyte + 123],
+    ['read in windows', 5 * megabyte + 123],
+  ])('a file %s', (_, length) => {
+    const bytes = bytesOf(length);
+    const file = new FileWindow(new Blob([bytes]));
+
+    it.each([
+      ['at the start', 0, 30],
+      ['inside the window just read', 100, 5000],
+      ['across the end of the window', megabyte - 10, megabyte + 90],
+      ['before the window', 50, 60],
+      ['longer than a window', 5, 2 * megabyte],
+      ['at the end of the file', length - 23, length],
+      ['past the end of the file', length - 23, length + 77],
+    ])('reads the bytes %s', async (_, start, end) => {
+      const read = await file.read(start, end);
+      // Compared whole: an element-wise comparison of megabytes takes seconds.
+      expect(Buffer.from(read).equals(Buffer.from(bytes.slice(start, end)))).toBe(true);
+    });
+  });
+
+  it('reads the file once for reads asked for together, far apart in it', async () => {
+    const bytes = bytesOf(2 * megabyte);
+    const counted = new CountedFile([bytes]);
+    const file = new FileWindow(counted);
+    const places = [
+      [10, 500],
+      [megabyte + 5, megabyte + 900],
+      [2 * megabyte - 300, 2 * megabyte],
+    ] as const;
+    const reads = await Promise.all(places.map(([start, end]) => file.read(start, end)));
+    expect(counted.reads).toBe(1);
+    reads.forEach((read, i) => {
+      const [start, end] = places[i] ?? [0, 0];
+      expect(Buffer.from(read).equals(Buffer.from(bytes.slice(start, end)))).toBe(true);
+    });
+  });
+
+  it('reads the file again after a read failed', async () => {
+    const bytes = bytesOf(1000);
+    const counted = new CountedFile([bytes]);
+    counted.failing = 1;
+    const file = new FileWindow(counted);
+    await expect(file.read(0, 10)).rejects.toThrow('could not be read');
+    const read = await file.read(0, 10);
+    expect(Buffer.from(read).equals(Buffer.from(bytes.slice(0, 10)))).toBe(true);
+    expect(counted.reads).toBe(2);
+  });
+});
+
+describe('the zip library reading a file through its window', () => {
+  it('reads a small book’s directory, texts and pictures from one read of the file', async () => {
+    const chapter = `<p>${'A chapter. '.repeat(3000)}</p>`;
+    const picture = Buffer.from(Uint8Array.from({ length: 5000 }, (_, i) => (i * 13) % 256));
+    const bytes = zip([
+      { name: 'mimetype', data: Buffer.from('application/epub+zip'), method: 0 },
+      { name: 'chapter.xhtml', data: Buffer.from(chapter), method: 8 },
+      { name: 'picture.png', data: picture, method: 8 },
+    ]);
+    const counted = new CountedFile([new Uint8Array(bytes)]);
+    const file = new FileWindow(counted);
+    configure({ useWebWorkers: false });
+    const entries = new Map(
+      (await new ZipReader(new WindowReader(counted, file)).getEntries()).map((entry) => [
+        entry.filename,
+        entry,
+      ]),
+    );
+    const text = entries.get('chapter.xhtml');
+    const image = entries.get('picture.png');
+    if (!text || !image) throw new Error('entries missing');
+    expect(await entryText(file, text)).toBe(chapter);
+    const read = await image.getData(new BlobWriter('image/png'));
+    expect(Buffer.from(await read.arrayBuffer()).equals(picture)).toBe(true);
+    expect(counted.reads).toBe(1);
   });
 });
 

@@ -1,16 +1,26 @@
 // The reader benchmark builds this module too: the declarations come with it.
 // eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="./foliate-modules.d.ts" />
-import type { Entry } from 'foliate-js/vendor/zip.js';
+import { BlobReader, type Entry } from 'foliate-js/vendor/zip.js';
 
 // Each read of a file costs about the same whatever its length, far more on a phone than
 // inflating: entries read one after another (a search through the book) come a window at a time.
 const windowBytes = 1 << 20;
+// A file no longer than this is read whole at its first read: opening a book read its package
+// and its first page's style sheets and pictures, far apart in the file, in reads of their own.
+const wholeFileBytes = 4 << 20;
+
+interface Window {
+  readonly start: number;
+  readonly end: number;
+  readonly bytes: Promise<Uint8Array<ArrayBuffer>>;
+}
 
 /** A file read a large window at a time, for reading many of its entries in order. */
 export class FileWindow {
   readonly #file: Blob;
-  #shown: { readonly start: number; readonly bytes: Uint8Array<ArrayBuffer> } | null = null;
+  // the window read last, or being read: reads inside it wait for it rather than read again
+  #shown: Window | null = null;
 
   constructor(file: Blob) {
     this.#file = file;
@@ -18,13 +28,46 @@ export class FileWindow {
 
   /** The bytes from `start` to `end`; fewer where the file ends sooner. */
   async read(start: number, end: number): Promise<Uint8Array<ArrayBuffer>> {
+    const size = this.#file.size;
+    const last = Math.min(end, size);
     const shown = this.#shown;
-    if (shown && start >= shown.start && end <= shown.start + shown.bytes.length)
-      return shown.bytes.subarray(start - shown.start, end - shown.start);
-    const read = this.#file.slice(start, Math.max(end, start + windowBytes));
-    const bytes = new Uint8Array(await read.arrayBuffer());
-    this.#shown = { start, bytes };
-    return bytes.subarray(0, end - start);
+    const window =
+      shown && start >= shown.start && last <= shown.end ? shown : this.#readWindow(start, end);
+    const bytes = await window.bytes;
+    return bytes.subarray(start - window.start, last - window.start);
+  }
+
+  #readWindow(start: number, end: number): Window {
+    const size = this.#file.size;
+    const whole = size <= wholeFileBytes;
+    const from = whole ? 0 : start;
+    const to = Math.min(size, whole ? size : Math.max(end, start + windowBytes));
+    const bytes = this.#file
+      .slice(from, to)
+      .arrayBuffer()
+      .then((buffer) => new Uint8Array(buffer));
+    const window = { start: from, end: to, bytes };
+    this.#shown = window;
+    // a failed read is not kept: the next one tries again
+    bytes.catch(() => {
+      if (this.#shown === window) this.#shown = null;
+    });
+    return window;
+  }
+}
+
+/** The zip library's reads of a file, through a window of it: a small book is read only once. */
+export class WindowReader extends BlobReader {
+  readonly #window: FileWindow;
+
+  constructor(file: Blob, window: FileWindow) {
+    super(file);
+    this.#window = window;
+  }
+
+  override async readUint8Array(offset: number, length: number): Promise<Uint8Array> {
+    // a copy: the library reads an array through a view of its whole buffer
+    return (await this.#window.read(offset, offset + length)).slice();
   }
 }
 
