@@ -184,9 +184,7 @@ export async function openBookView(
   // A damaged section is told of once it is shown: the sections next to it are read ahead.
   const damaged = new Map<string, string>();
   try {
-    performance.mark('m:start');
     epub = await openEpubFile(file);
-    performance.mark('m:epub');
     const { sections } = epub.book;
     unwatch = watchBookDocuments(epub.book.transformTarget ?? new EventTarget(), {
       allowRemote,
@@ -418,9 +416,7 @@ export async function openBookView(
   };
 
   try {
-    performance.mark('m:goto');
     await renderer.goTo(resolveStart());
-    performance.mark('m:shown');
   } catch (error) {
     close();
     throw new BookOpenError('The book could not be shown', { cause: error });
