@@ -5,7 +5,7 @@ import { EPUB } from 'foliate-js/epub.js';
 import { BlobWriter, configure, ZipReader, type BlobReader } from 'foliate-js/vendor/zip.js';
 import type { FoliateBook, TocItem } from './foliate-types.ts';
 import type { DocumentSource } from './book-search.ts';
-import { FileWindow, readEntryText, WindowReader } from './zip-reading.ts';
+import { FileWindow, isReadWhole, readEntryText, WindowReader } from './zip-reading.ts';
 
 export interface EpubFile {
   readonly book: FoliateBook;
@@ -46,7 +46,8 @@ export async function openEpubFile(file: Blob): Promise<EpubFile> {
       entries.get(name)?.getData(new BlobWriter(type)) ?? null,
     getSize: (name: string) => entries.get(name)?.uncompressedSize ?? 0,
   };
-  // The documents are read in order, through the whole book, by a search.
+  // The documents are read in order, through the whole book, by a search: in a window of their
+  // own, unless the file is read whole, when the reader's window holds them already.
   let sourceWindow: FileWindow | null = null;
   let opening = true;
   const epub: EPUB = new EPUB({
@@ -76,7 +77,7 @@ export async function openEpubFile(file: Blob): Promise<EpubFile> {
       if (!isAsWritten(type)) return null;
       const entry = entries.get(href);
       if (!entry) return null;
-      sourceWindow ??= new FileWindow(file);
+      sourceWindow ??= isReadWhole(file) ? textWindow : new FileWindow(file);
       return { text: await readEntryText(sourceWindow, entry), type };
     },
   };

@@ -10,6 +10,9 @@ const windowBytes = 1 << 20;
 // and its first page's style sheets and pictures, far apart in the file, in reads of their own.
 const wholeFileBytes = 4 << 20;
 
+/** Whether a file is read whole at its first read: one window then holds all of it for anyone. */
+export const isReadWhole = (file: Blob): boolean => file.size <= wholeFileBytes;
+
 interface Window {
   readonly start: number;
   readonly end: number;
@@ -39,7 +42,7 @@ export class FileWindow {
 
   #readWindow(start: number, end: number): Window {
     const size = this.#file.size;
-    const whole = size <= wholeFileBytes;
+    const whole = isReadWhole(this.#file);
     const from = whole ? 0 : start;
     const to = Math.min(size, whole ? size : Math.max(end, start + windowBytes));
     const bytes = this.#file
