@@ -390,41 +390,96 @@ async function servePictures(page: Page): Promise<string[]> {
   return fetched;
 }
 
+// A document is shown in one of three frames: the frame made ahead while the first book of a
+// session was read, or in idle moments for the next book, holds a copy of it; a chapter turned to
+// is loaded by a frame of its own.
+const openings = ['as the first book', 'after another book', 'in a chapter turned to'] as const;
+
+/** Opens a book whose document `tested` is shown as `opened` says; gives the frame showing it. */
+async function openShownAs(
+  reader: ReaderPage,
+  opened: (typeof openings)[number],
+  tested: string,
+  options: BookOptions = {},
+): Promise<Frame> {
+  if (opened === 'after another book') {
+    await openBook(reader, one('<p>Another book.</p>'));
+    await reader.frameMadeAhead();
+    await reader.close();
+  }
+  if (opened === 'in a chapter turned to') {
+    await openBook(
+      reader,
+      [
+        { name: 'one.xhtml', xhtml: xhtml('<p>Before.</p>') },
+        { name: 'two.xhtml', xhtml: tested },
+      ],
+      options,
+    );
+    expect((await reader.next()).href).toBe('book/two.xhtml');
+  } else await openBook(reader, [{ name: 'one.xhtml', xhtml: tested }], options);
+  return reader.bookFrame();
+}
+
 // What the reader does not set aside (a picture named in `image-set()` by a bare address) is
-// refused by the document's content policy: in the frame made ahead, which the book's first page
-// is copied into, and in a frame that loads its page (a chapter turned to).
+// refused by the document's content policy, in each of the frames.
 test.describe('the content policy', () => {
   // Chromium tells of each refusal on the console.
   test.use({ expectedConsoleError: /violates the following Content Security Policy directive/ });
-  for (const opened of ['as the first book', 'after another book', 'in a chapter turned to'])
+  for (const opened of openings)
     test(`what is left of the internet in a document is never fetched, opened ${opened}`, async ({
       reader,
       page,
     }) => {
       const fetched = await servePictures(page);
-      if (opened === 'after another book') {
-        await openBook(reader, one('<p>Another book.</p>'));
-        await reader.frameMadeAhead();
-        await reader.close();
-      }
       const tested = xhtml(
         '<p id="styled">Styled</p>' +
           '<p id="set" style="background-image: image-set(\'https://remote.example/set.png\' 1x)">Set</p>',
         '<style>#styled { background-image: image-set("https://remote.example/styled.png" 1x) }</style>',
       );
-      if (opened === 'in a chapter turned to') {
-        await openBook(reader, [
-          { name: 'one.xhtml', xhtml: xhtml('<p>Before.</p>') },
-          { name: 'two.xhtml', xhtml: tested },
-        ]);
-        expect((await reader.next()).href).toBe('book/two.xhtml');
-      } else await openBook(reader, [{ name: 'one.xhtml', xhtml: tested }]);
-      const frame = await reader.bookFrame();
+      const frame = await openShownAs(reader, opened, tested);
       await expect(frame.locator('#set')).toBeVisible();
       await page.waitForTimeout(500);
       expect(fetched).toEqual([]);
     });
 });
+
+const green = 'rgb(0, 128, 0)';
+const sheet = (name: string, css: string) => ({ name, data: css, mediaType: 'text/css' });
+
+// The book's style sheets as its links give them: in order with the document's own styles, for
+// the media named, the preferred ones only, and their pictures found beside the sheet.
+for (const opened of openings)
+  test(`a document's style sheets apply as its links say, opened ${opened}`, async ({ reader }) => {
+    const frame = await openShownAs(
+      reader,
+      opened,
+      xhtml(
+        '<p id="plain">Plain</p><p id="later">Later</p><p id="print">Print</p>' +
+          '<p id="alternate">Alternate</p><p id="pictured">Pictured</p>',
+        '<style>#later { color: rgb(255, 0, 0) }</style>' +
+          '<link rel="stylesheet" type="text/css" href="styles/plain.css"/>' +
+          '<link rel="stylesheet" type="text/css" media="print" href="styles/print.css"/>' +
+          '<link rel="alternate stylesheet" type="text/css" title="Other" href="styles/alternate.css"/>',
+      ),
+      {
+        resources: [
+          sheet(
+            'styles/plain.css',
+            `#plain, #later { color: ${green} } #pictured { background-image: url(../dot.png) }`,
+          ),
+          sheet('styles/print.css', `#print { color: ${green} }`),
+          sheet('styles/alternate.css', `#alternate { color: ${green} }`),
+          { name: 'dot.png', data: png(4, 4), mediaType: 'image/png' },
+        ],
+      },
+    );
+    await expect(frame.locator('#plain')).toHaveCSS('color', green);
+    await expect(frame.locator('#later')).toHaveCSS('color', green);
+    await expect(frame.locator('#print')).not.toHaveCSS('color', green);
+    await expect(frame.locator('#alternate')).not.toHaveCSS('color', green);
+    await expect(frame.locator('#pictured')).toHaveCSS('background-image', /^url\("blob:/);
+  });
 
 test('an SVG picture holding its own image is shown, one drawing from the internet waits for the reader', async ({
   reader,

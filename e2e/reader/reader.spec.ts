@@ -225,6 +225,16 @@ test('taps turn one page at a time across chapter boundaries, both ways, and eve
   await page.getByRole('list', { name: 'Table of contents' }).getByText('Chapter 2').click();
   expect((await reader.reportedAtLeast(before + 2))[before + 1]?.href).toBe('book/chapter-2.xhtml');
   expect(await reader.locators()).toHaveLength(before + 2);
+  // The caret goes to the first words of the page gone to, for a keyboard or a screen reader.
+  const frame = await reader.bookFrame();
+  const caret = () =>
+    frame.evaluate(() => {
+      const selection = getSelection();
+      return selection?.rangeCount && selection.isCollapsed
+        ? `${selection.anchorNode?.textContent ?? ''}@${selection.anchorOffset}`
+        : null;
+    });
+  await expect.poll(caret).toBe('Chapter 2@0');
 });
 
 test('quick taps are all turned, one page each, across chapter boundaries', async ({
