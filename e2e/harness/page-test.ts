@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 const sandboxNotice =
-  /^Blocked script execution in '(about:blank|blob:[^']+)' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/;
+  /^Blocked script execution in '(about:blank|blob:[^']+|data:[^']+)' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/;
 
 export interface PageErrors {
   /** Watches a page of another browser context too (the test's own pages are watched already). */

@@ -292,14 +292,28 @@ for (const opened of ['as the first book', 'after another book', 'in a chapter t
         '<script>window.parent.scriptRan = "inline"</script>' +
         '<img src="missing.png" alt="" onerror="window.parent.scriptRan = \'onerror\'"/>' +
         '<svg xmlns="http://www.w3.org/2000/svg"><script>window.parent.scriptRan = "svg"</script></svg>' +
+        '<object type="image/svg+xml" data="drawing.svg" width="20" height="20"></object>' +
         '<p><a id="link" href="javascript:window.parent.scriptRan = \'link\'">A link</a></p>',
       '<script>window.parent.scriptRan = "head"</script>',
     ).replace('<body>', '<body onload="window.parent.scriptRan = \'onload\'">');
     const turnedTo = opened === 'in a chapter turned to';
-    const book = epub('Scripted', [
-      ...(turnedTo ? [{ name: 'before.xhtml', xhtml: xhtml('<p>Before.</p>') }] : []),
-      { name: 'one.xhtml', xhtml: scripted },
-    ]);
+    // A drawing is a document of its own, of another origin: it could only post a message.
+    const drawing =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20">' +
+      '<script>top.postMessage("drawing", "*")</script><rect width="20" height="20"/></svg>';
+    const book = epub(
+      'Scripted',
+      [
+        ...(turnedTo ? [{ name: 'before.xhtml', xhtml: xhtml('<p>Before.</p>') }] : []),
+        { name: 'one.xhtml', xhtml: scripted },
+      ],
+      { resources: [{ name: 'drawing.svg', data: drawing, mediaType: 'image/svg+xml' }] },
+    );
+    await page.evaluate(() =>
+      window.addEventListener('message', (event) => {
+        (window as { scriptRan?: string }).scriptRan = String(event.data);
+      }),
+    );
     if (opened === 'after another book') {
       await reader.storeSample('Sherlock.epub', sherlock);
       await reader.open('Sherlock.epub', chapter);
