@@ -116,15 +116,22 @@ test('closing a narrated book as its narration starts leaves nothing playing', a
   reader,
   page,
 }) => {
-  // Every audio the page plays, to see whether it still plays.
+  // Every audio the page plays, to see whether it still plays; and a close at the moment an
+  // audio is asked to play, once asked for.
   await page.evaluate(() => {
     const played: HTMLMediaElement[] = [];
     const play = HTMLMediaElement.prototype.play;
+    const closing = { atPlay: false };
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.push(this);
-      return play.call(this);
+      const started = play.call(this);
+      if (closing.atPlay) {
+        closing.atPlay = false;
+        window.harness.close();
+      }
+      return started;
     };
-    Object.assign(window, { played });
+    Object.assign(window, { played, closing });
   });
   const playing = () =>
     page.evaluate(
@@ -134,15 +141,22 @@ test('closing a narrated book as its narration starts leaves nothing playing', a
         ).length,
     );
   await reader.storeBytes('Narrated.epub', narrated(true));
-  for (const wait of [0, 600]) {
+  for (const closed of [0, 600, 'as its audio is asked to play'] as const) {
     await reader.open('Narrated.epub');
     await reader.reportedAtLeast(1);
+    if (closed === 'as its audio is asked to play')
+      await page.evaluate(() => {
+        (window as unknown as { closing: { atPlay: boolean } }).closing.atPlay = true;
+      });
     await page.getByRole('button', { name: 'Read aloud' }).tap();
-    await page.waitForTimeout(wait);
-    await reader.close();
+    if (typeof closed === 'number') {
+      await page.waitForTimeout(closed);
+      await reader.close();
+    }
     await expect(page.getByTestId('reader')).toBeHidden();
     await page.waitForTimeout(1000);
-    expect(await playing(), `audio playing, closed ${wait} ms after the tap`).toBe(0);
+    const when = typeof closed === 'number' ? `${closed} ms after the tap` : closed;
+    expect(await playing(), `audio playing, closed ${when}`).toBe(0);
   }
 });
 
