@@ -2,7 +2,8 @@
  * Security headers on every reply (helmet): nosniff, a referrer policy, no framing, HSTS when
  * the server is reached over HTTPS, and a Content-Security-Policy written for the built app:
  * its scripts come only from its own files (no inline script), it talks only to this backend,
- * and book resources reach the reader's frames as blob: URLs. Google sign-in in a browser needs
+ * and book resources reach the reader's frames as blob: URLs, their style sheets and SVG
+ * pictures as data: URLs. Google sign-in in a browser needs
  * Google Identity Services: its script, its prompt's frame, requests and styles, under /gsi/
  * only. With live payments a browser pays in Razorpay's web checkout: its script, and the frame
  * and requests of Razorpay's API. Replies that need another policy (the file store, the payment
@@ -28,8 +29,9 @@ export function appPolicy(
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", `${gsi}client`, ...(live ? [razorpayCheckout] : [])],
-    // The component library and the reader set styles at run time.
-    'style-src': ["'self'", "'unsafe-inline'", 'blob:', `${gsi}style`],
+    // The component library and the reader set styles at run time; a book's style sheets come
+    // as data: URLs, which hold no more than the inline styles allowed already.
+    'style-src': ["'self'", "'unsafe-inline'", 'blob:', 'data:', `${gsi}style`],
     'img-src': ["'self'", backend, 'data:', 'blob:'],
     'font-src': ["'self'", backend, 'data:', 'blob:'],
     'media-src': ["'self'", backend, 'data:', 'blob:'],
