@@ -77,36 +77,30 @@ const median = (values: number[]) => {
 };
 
 /**
- * The median of `rounds` runs in the page, after one that warms it up. Each run starts once the
- * page has settled: what the run before left for idle moments (a book's contents are read after
- * its first page) is not counted in the next one.
+ * The medians of measures taken in turns, `rounds` rounds after one that warms them up: the
+ * machine's speed changes within a run, and a ratio of two measures taken a minute apart told
+ * more of that than of them. Each run starts once the page has settled: what the run before left
+ * for idle moments (a book's contents are read after its first page) is not counted in the next.
  */
-async function measure(page: Page, ...what: Call): Promise<number> {
-  await call(page, ...what);
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    await call(page, 'settle', 1000);
-    times.push(Number(await call(page, ...what)));
-  }
-  return median(times);
+async function measureInTurns<Measures extends Call[]>(
+  page: Page,
+  ...measures: Measures
+): Promise<{ [K in keyof Measures]: number }> {
+  for (const what of measures) await call(page, ...what);
+  const times = measures.map((): number[] => []);
+  for (let i = 0; i < rounds; i++)
+    for (const [k, what] of measures.entries()) {
+      await call(page, 'settle', 1000);
+      times[k]?.push(Number(await call(page, ...what)));
+    }
+  // one median for each measure, in their order
+  return times.map(median) as { [K in keyof Measures]: number };
 }
 
-/**
- * The medians of two measures taken in turns, round after round: the machine's speed changes
- * within a run, and a ratio of two measures taken a minute apart told more of that than of them.
- */
-async function measureInTurns(page: Page, first: Call, second: Call): Promise<[number, number]> {
-  await call(page, ...first);
-  await call(page, ...second);
-  const firsts: number[] = [];
-  const seconds: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    await call(page, 'settle', 1000);
-    firsts.push(Number(await call(page, ...first)));
-    await call(page, 'settle', 1000);
-    seconds.push(Number(await call(page, ...second)));
-  }
-  return [median(firsts), median(seconds)];
+/** The median of one measure, as `measureInTurns` takes it. */
+async function measure(page: Page, ...what: Call): Promise<number> {
+  const [time] = await measureInTurns(page, what);
+  return time;
 }
 
 const percentile = (values: readonly number[], p: number) => {
