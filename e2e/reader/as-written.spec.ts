@@ -1,18 +1,9 @@
 // Books shown as their authors made them: one small book per feature of EPUB 3.
 import type { Frame, Page } from '@playwright/test';
 import { bookArea, swipeBook, tapBook } from '../touch.ts';
-import { epub, longText, png, xhtml, type BookOptions, type Chapter } from './epub-fixture.ts';
-import { expect, test, type ReaderPage } from './fixtures.ts';
-
-async function openBook(
-  reader: ReaderPage,
-  chapters: readonly Chapter[],
-  options: BookOptions = {},
-): Promise<void> {
-  await reader.storeBytes('Book.epub', epub('A Small Book', chapters, options));
-  await reader.open('Book.epub');
-  await reader.reportedAtLeast(1);
-}
+import { epub, longText, png, xhtml, type Chapter } from './epub-fixture.ts';
+import { expect, test } from './fixtures.ts';
+import { openBook, openings, openShownAs } from './openings.ts';
 
 const one = (body: string, head = ''): Chapter[] => [
   { name: 'one.xhtml', xhtml: xhtml(body, head) },
@@ -388,37 +379,6 @@ async function servePictures(page: Page): Promise<string[]> {
     return route.fulfill({ contentType: 'image/png', body: png(30, 20) });
   });
   return fetched;
-}
-
-// A document is shown in one of three frames: the frame made ahead while the first book of a
-// session was read, or in idle moments for the next book, holds a copy of it; a chapter turned to
-// is loaded by a frame of its own.
-const openings = ['as the first book', 'after another book', 'in a chapter turned to'] as const;
-
-/** Opens a book whose document `tested` is shown as `opened` says; gives the frame showing it. */
-async function openShownAs(
-  reader: ReaderPage,
-  opened: (typeof openings)[number],
-  tested: string,
-  options: BookOptions = {},
-): Promise<Frame> {
-  if (opened === 'after another book') {
-    await openBook(reader, one('<p>Another book.</p>'));
-    await reader.frameMadeAhead();
-    await reader.close();
-  }
-  if (opened === 'in a chapter turned to') {
-    await openBook(
-      reader,
-      [
-        { name: 'one.xhtml', xhtml: xhtml('<p>Before.</p>') },
-        { name: 'two.xhtml', xhtml: tested },
-      ],
-      options,
-    );
-    expect((await reader.next()).href).toBe('book/two.xhtml');
-  } else await openBook(reader, [{ name: 'one.xhtml', xhtml: tested }], options);
-  return reader.bookFrame();
 }
 
 // What the reader does not set aside (a picture named in `image-set()` by a bare address) is

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { swipeBook, tapBook } from '../touch.ts';
 import { epub, png, xhtml } from './epub-fixture.ts';
 import { expect, sampleBook, test, type ReaderPage, type Reported } from './fixtures.ts';
+import { openings, openShownAs } from './openings.ts';
 
 const sherlock = 'the-adventures-of-sherlock-holmes.epub';
 const chapter = 'epub/text/a-scandal-in-bohemia.xhtml';
@@ -283,9 +284,7 @@ test('a closed book leaves nothing running on the next screen', async ({ reader,
   expect(errors).toEqual([]);
 });
 
-// A book's first page is copied into a frame made before it (while its file was read, or in idle
-// time after the book before it); a chapter turned to is loaded into a frame of its own.
-for (const opened of ['as the first book', 'after another book', 'in a chapter turned to'])
+for (const opened of openings)
   test(`scripts inside a book never run, opened ${opened}`, async ({ reader, page }) => {
     const scripted = xhtml(
       '<p id="text">The plain text of the chapter.</p>' +
@@ -296,38 +295,18 @@ for (const opened of ['as the first book', 'after another book', 'in a chapter t
         '<p><a id="link" href="javascript:window.parent.scriptRan = \'link\'">A link</a></p>',
       '<script>window.parent.scriptRan = "head"</script>',
     ).replace('<body>', '<body onload="window.parent.scriptRan = \'onload\'">');
-    const turnedTo = opened === 'in a chapter turned to';
     // A drawing is a document of its own, of another origin: it could only post a message.
     const drawing =
       '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20">' +
       '<script>top.postMessage("drawing", "*")</script><rect width="20" height="20"/></svg>';
-    const book = epub(
-      'Scripted',
-      [
-        ...(turnedTo ? [{ name: 'before.xhtml', xhtml: xhtml('<p>Before.</p>') }] : []),
-        { name: 'one.xhtml', xhtml: scripted },
-      ],
-      { resources: [{ name: 'drawing.svg', data: drawing, mediaType: 'image/svg+xml' }] },
-    );
     await page.evaluate(() =>
       window.addEventListener('message', (event) => {
         (window as { scriptRan?: string }).scriptRan = String(event.data);
       }),
     );
-    if (opened === 'after another book') {
-      await reader.storeSample('Sherlock.epub', sherlock);
-      await reader.open('Sherlock.epub', chapter);
-      await reader.reportedAtLeast(1);
-      await reader.frameMadeAhead();
-      await reader.close();
-    }
-    await reader.storeBytes('Scripted.epub', book);
-    await reader.open('Scripted.epub');
-    const [first] = await reader.reportedAtLeast(1);
-    if (turnedTo) expect((await reader.next()).href).toBe('book/one.xhtml');
-    else expect(first?.href).toBe('book/one.xhtml');
-
-    const frame = await reader.bookFrame();
+    const frame = await openShownAs(reader, opened, scripted, {
+      resources: [{ name: 'drawing.svg', data: drawing, mediaType: 'image/svg+xml' }],
+    });
     const element = await frame.frameElement();
     const sandbox = (await element.getAttribute('sandbox'))?.split(/\s+/) ?? [];
     expect(sandbox).not.toContain('allow-scripts');
